@@ -1,0 +1,66 @@
+// The error model: every failure the student sees is one of these, and describeError turns any failure into text.
+
+/** An error whose message is already the sentence shown to the user. */
+export class ServiceError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ServiceError';
+  }
+}
+
+/** Raised by readers and validators that reject data with a user-facing message. */
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+  }
+}
+
+/** A value outside its allowed range; a programming fault, so it reads as the generic text. */
+export class RangeFault extends RangeError {
+  constructor(
+    readonly field: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'RangeFault';
+  }
+}
+
+export type TransportErrorKind =
+  | 'connectTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'refused'
+  | 'reset'
+  | 'dns'
+  | 'tls'
+  | 'other';
+
+/** A failure of the platform HTTP exchange or socket. Never carries request bodies or headers. */
+export class TransportError extends Error {
+  constructor(
+    readonly kind: TransportErrorKind,
+    message = kind,
+  ) {
+    super(message);
+    this.name = 'TransportError';
+  }
+}
+
+export const TIMEOUT_TEXT = '连接超时，请稍后重试';
+export const NETWORK_TEXT = '网络请求失败，请检查校园网连接';
+export const GENERIC_TEXT = '操作未完成，请稍后重试';
+
+export function isTransportError(error: unknown): error is TransportError {
+  return error instanceof TransportError;
+}
+
+/** The one mapping from any caught failure to the text shown to the user. */
+export function describeError(error: unknown): string {
+  if (error instanceof ServiceError || error instanceof FormatError) return error.message;
+  if (error instanceof TransportError) {
+    return error.kind === 'connectTimeout' || error.kind === 'receiveTimeout' ? TIMEOUT_TEXT : NETWORK_TEXT;
+  }
+  return GENERIC_TEXT;
+}

@@ -1,0 +1,9 @@
+import { createRouter, createWebHashHistory } from '@ionic/vue-router';
+import type { RouteRecordRaw } from 'vue-router';
+import NavigationShell from './NavigationShell.vue';
+
+export const routes: RouteRecordRaw[] = [{ path: '/', component: NavigationShell }];
+
+export function createAppRouter() {
+  return createRouter({ history: createWebHashHistory(), routes });
+}
