@@ -1,0 +1,25 @@
+// The page side of the action runner: snack bars through Ionic's toast, silenced once the page is gone.
+import { onBeforeUnmount } from 'vue';
+import { toastController } from '@ionic/vue';
+import { runAction, SNACK_DURATION_MS } from '../core/action_runner';
+
+export async function showSnack(text: string): Promise<void> {
+  const toast = await toastController.create({
+    message: text,
+    duration: SNACK_DURATION_MS,
+    position: 'bottom',
+    cssClass: 'app-snack',
+    htmlAttributes: { 'data-testid': 'snack-bar' },
+  });
+  await toast.present();
+}
+
+/** Call in a page's setup; answers a runner bound to that page's lifetime. */
+export function useActionRunner() {
+  let active = true;
+  onBeforeUnmount(() => {
+    active = false;
+  });
+  return (action: () => Promise<unknown>, confirmation?: string) =>
+    runAction({ showSnack: (text) => void showSnack(text), isActive: () => active }, action, confirmation);
+}
