@@ -1,3 +1,5 @@
+import type { RemoteConfig } from '../core/remote_config';
+
 // The small interfaces through which domain logic and protocol clients reach the platform.
 // Adapters live beside this file: web (browser), capacitor (Android), node (tests and host), memory (tests).
 
@@ -112,6 +114,8 @@ export interface HtmlParser {
 /** Everything the app takes from the platform, chosen once at start-up. */
 export interface Platform {
   name: 'web' | 'capacitor' | 'node' | 'memory';
+  /** Remote addresses in force for this run. */
+  config: RemoteConfig;
   preferences(): Promise<PreferenceStore>;
   secureStorage: SecureStorage;
   appInfo: AppInfo;

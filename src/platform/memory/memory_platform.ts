@@ -1,0 +1,89 @@
+// A whole platform in memory for unit tests: fixed clock, recorded log, no network unless one is given.
+import { DEFAULT_REMOTE_CONFIG, type RemoteConfig } from '../../core/remote_config';
+import { TransportError } from '../../core/errors';
+import type { HtmlParser, HttpExchange, Platform, TcpSocketFactory } from '../ports';
+import { MemoryPreferenceStore, MemorySecureStorage } from './memory_storage';
+
+export interface MemoryPlatform extends Platform {
+  prefs: MemoryPreferenceStore;
+  secure: MemorySecureStorage;
+  logLines: string[];
+  /** Moves the fixed clock. */
+  setNow(date: Date): void;
+  /** When set, obtaining the preference store fails (start-up must fail). */
+  failPreferences: boolean;
+  openedUrls: string[];
+  ticks: number;
+}
+
+export interface MemoryPlatformOptions {
+  now?: Date;
+  version?: string;
+  config?: Partial<RemoteConfig>;
+  http?: HttpExchange;
+  tcp?: TcpSocketFactory;
+  html?: HtmlParser;
+  assets?: Record<string, string>;
+}
+
+const offline = (): never => {
+  throw new TransportError('refused', 'no network in the memory platform');
+};
+
+export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
+  let now = options.now ?? new Date(2025, 2, 3, 9, 0, 0);
+  const prefs = new MemoryPreferenceStore();
+  const secure = new MemorySecureStorage();
+  const logLines: string[] = [];
+  const assets = options.assets ?? {};
+  const platform: MemoryPlatform = {
+    name: 'memory',
+    config: { ...DEFAULT_REMOTE_CONFIG, ...options.config },
+    prefs,
+    secure,
+    logLines,
+    failPreferences: false,
+    openedUrls: [],
+    ticks: 0,
+    setNow(date) {
+      now = date;
+    },
+    async preferences() {
+      if (platform.failPreferences) throw new Error('preference store unavailable');
+      return prefs;
+    },
+    secureStorage: secure,
+    appInfo: { version: async () => options.version ?? '1.0.0' },
+    assets: {
+      async readText(path) {
+        const text = assets[path];
+        if (text === undefined) throw new Error(`no asset ${path}`);
+        return text;
+      },
+      url: (path) => `memory:${path}`,
+    },
+    log: { write: (line) => void logLines.push(line) },
+    clock: { now: () => new Date(now.getTime()) },
+    haptics: {
+      selectionTick() {
+        platform.ticks++;
+      },
+    },
+    urlOpener: {
+      async open(url) {
+        platform.openedUrls.push(url);
+        return true;
+      },
+    },
+    lifecycle: { onChange: () => () => {} },
+    http: options.http ?? { send: async () => offline() },
+    tcp: options.tcp ?? { connect: async () => offline() },
+    wifi: { bindToWifi: async () => false, unbindWifi: async () => {} },
+    html: options.html ?? {
+      parse: () => {
+        throw new Error('no HTML parser in the memory platform');
+      },
+    },
+  };
+  return platform;
+}
