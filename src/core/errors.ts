@@ -41,7 +41,7 @@ export type TransportErrorKind =
 export class TransportError extends Error {
   constructor(
     readonly kind: TransportErrorKind,
-    message = kind,
+    message: string = kind,
   ) {
     super(message);
     this.name = 'TransportError';
