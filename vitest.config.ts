@@ -12,5 +12,7 @@ export default defineConfig({
     setupFiles: ['./tests/unit-setup.ts'],
     testTimeout: 20000,
     pool: 'forks',
+    // A zone with daylight-saving changes, so date arithmetic that assumes 24-hour days fails here.
+    env: { TZ: 'Europe/Berlin' },
   },
 });
