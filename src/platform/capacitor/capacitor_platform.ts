@@ -1,0 +1,59 @@
+// The Android build's platform: Capacitor plugins for storage, version, haptics, links and lifecycle,
+// our VemkoNet plugin for the network, the WebView's DOMParser for HTML.
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Haptics, ImpactStyle } from '@capacitor/haptics';
+import { Preferences } from '@capacitor/preferences';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { DEFAULT_REMOTE_CONFIG } from '../../core/remote_config';
+import { isOpenableUrl } from '../external_url';
+import type { Platform } from '../ports';
+import { domHtmlParser } from '../web/dom_html';
+import { createFetchAssetReader } from '../web/fetch_assets';
+import { createCapacitorPreferenceStore, createCapacitorSecureStorage } from './capacitor_storage';
+import { VemkoNet } from './native_campus_plugin';
+import { createNativeHttpExchange, createNativeTcpSocketFactory, createNativeWifiBinding } from './native_net_adapters';
+
+export function createCapacitorPlatform(): Platform {
+  return {
+    name: 'capacitor',
+    config: { ...DEFAULT_REMOTE_CONFIG },
+    async preferences() {
+      // Reading once proves the store answers; a broken plugin fails start-up here rather than at the first save.
+      const store = createCapacitorPreferenceStore(Preferences);
+      await store.read('class_schedule.v1');
+      return store;
+    },
+    secureStorage: createCapacitorSecureStorage(SecureStorage),
+    appInfo: { version: async () => (await App.getInfo()).version },
+    assets: createFetchAssetReader(document.baseURI),
+    log: { write: (line) => console.info(line) },
+    clock: { now: () => new Date() },
+    haptics: {
+      selectionTick() {
+        Haptics.impact({ style: ImpactStyle.Light }).catch(() => {});
+      },
+    },
+    urlOpener: {
+      async open(url) {
+        if (!isOpenableUrl(url)) return false;
+        try {
+          await Browser.open({ url });
+          return true;
+        } catch {
+          return false;
+        }
+      },
+    },
+    lifecycle: {
+      onChange(listener) {
+        const handle = App.addListener('appStateChange', ({ isActive }) => listener(isActive));
+        return () => void handle.then((h) => h.remove()).catch(() => {});
+      },
+    },
+    http: createNativeHttpExchange(VemkoNet),
+    tcp: createNativeTcpSocketFactory(VemkoNet),
+    wifi: createNativeWifiBinding(VemkoNet),
+    html: domHtmlParser,
+  };
+}

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { createLocalPreferenceStore } from './local_preferences';
+
+function storage(setItem: (key: string, value: string) => void): Storage {
+  const values = new Map<string, string>();
+  return {
+    getItem: (key: string) => values.get(key) ?? null,
+    setItem: (key: string, value: string) => {
+      setItem(key, value);
+      values.set(key, value);
+    },
+  } as Storage;
+}
+
+describe('localStorage preference store', () => {
+  it('round-trips the document text', async () => {
+    const store = createLocalPreferenceStore(storage(() => {}));
+    expect(await store.read('class_schedule.v1')).toBeNull();
+    expect(await store.write('class_schedule.v1', '{"a":"中文"}')).toBe(true);
+    expect(await store.read('class_schedule.v1')).toBe('{"a":"中文"}');
+  });
+
+  it.each([
+    ['quota exceeded', () => new DOMException('full', 'QuotaExceededError')],
+    ['any other throw', () => new TypeError('blocked')],
+  ])('answers false on %s and keeps the old value', async (_name, makeError) => {
+    let refuse = false;
+    const store = createLocalPreferenceStore(
+      storage(() => {
+        if (refuse) throw makeError();
+      }),
+    );
+    await store.write('class_schedule.v1', 'old');
+    refuse = true;
+    expect(await store.write('class_schedule.v1', 'new')).toBe(false);
+    expect(await store.read('class_schedule.v1')).toBe('old');
+  });
+});
