@@ -31,8 +31,7 @@ export interface DocumentState {
   updateFirstShownVersion: string;
 }
 
-const listOf = <T>(value: unknown, read: (element: unknown) => T): T[] =>
-  Array.isArray(value) ? value.map(read) : [];
+const listOf = <T>(value: unknown, read: (element: unknown) => T): T[] => (Array.isArray(value) ? value.map(read) : []);
 
 function objectOrNull(value: unknown): JsonObject | null {
   if (value === undefined || value === null) return null;

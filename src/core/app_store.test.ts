@@ -7,8 +7,21 @@ import { GradeRecord } from './records/grade_record';
 
 const course = (fields: Partial<ConstructorParameters<typeof Course>[0]> = {}) =>
   new Course({
-    id: 'manual:1', name: '线性代数', teacher: '李', location: 'A101', weekday: 2, startSection: 3, endSection: 4,
-    weeks: [], credit: '3', examMethod: '', remark: '', colorIndex: 1, origin: 'manual', timeInfo: '', ...fields,
+    id: 'manual:1',
+    name: '线性代数',
+    teacher: '李',
+    location: 'A101',
+    weekday: 2,
+    startSection: 3,
+    endSection: 4,
+    weeks: [],
+    credit: '3',
+    examMethod: '',
+    remark: '',
+    colorIndex: 1,
+    origin: 'manual',
+    timeInfo: '',
+    ...fields,
   });
 
 async function storeWith(stored?: string, setup?: (platform: MemoryPlatform) => void) {
@@ -45,7 +58,10 @@ describe('AppStore start-up', () => {
 
   it('keeps what was taken over before a failing step', async () => {
     const text = JSON.stringify({
-      courses: [course().toJson()], studentId: '2023', electricityConfig: 'room 1', announcements: [{ id: '1', title: 't' }],
+      courses: [course().toJson()],
+      studentId: '2023',
+      electricityConfig: 'room 1',
+      announcements: [{ id: '1', title: 't' }],
     });
     const { store } = await storeWith(text);
     expect(store.statusNotice).toBe(READ_NOTICE);
@@ -108,7 +124,9 @@ describe('AppStore persistence', () => {
     store.lastSync = new Date(2025, 2, 3, 9, 30, 15, 250);
     store.readAnnouncementIds = new Set(['b', 'a']);
     await store.saveCourse(course({ weeks: [1, 3] }));
-    const reread = await AppStore.create(Object.assign(createMemoryPlatform(), { prefs: platform.prefs, preferences: async () => platform.prefs }));
+    const reread = await AppStore.create(
+      Object.assign(createMemoryPlatform(), { prefs: platform.prefs, preferences: async () => platform.prefs }),
+    );
     expect(reread.statusNotice).toBeNull();
     expect(reread.courses).toEqual(store.courses);
     expect(reread.grades).toEqual(store.grades);
@@ -116,9 +134,23 @@ describe('AppStore persistence', () => {
     expect(reread.lastSync).toEqual(store.lastSync);
     expect([...reread.readAnnouncementIds]).toEqual(['b', 'a']);
     expect(Object.keys(storedDoc(platform))).toEqual([
-      'version', 'courses', 'grades', 'exams', 'settings', 'studentId', 'studentName', 'lastSync', 'lastAttempt',
-      'electricityConfig', 'electricityLatest', 'campusCardAccount', 'announcements', 'readAnnouncementIds',
-      'updatePromptPolicyVersion', 'updateFirstShownAt', 'updateFirstShownVersion',
+      'version',
+      'courses',
+      'grades',
+      'exams',
+      'settings',
+      'studentId',
+      'studentName',
+      'lastSync',
+      'lastAttempt',
+      'electricityConfig',
+      'electricityLatest',
+      'campusCardAccount',
+      'announcements',
+      'readAnnouncementIds',
+      'updatePromptPolicyVersion',
+      'updateFirstShownAt',
+      'updateFirstShownVersion',
     ]);
   });
 
@@ -149,12 +181,20 @@ describe('AppStore operations', () => {
     await store.saveCourse(course());
     await store.saveCourse(course({ id: 'manual:2' }));
     await store.saveCourse(course({ name: '改名' }));
-    expect(store.courses.map((c) => [c.id, c.name])).toEqual([['manual:2', '线性代数'], ['manual:1', '改名']]);
+    expect(store.courses.map((c) => [c.id, c.name])).toEqual([
+      ['manual:2', '线性代数'],
+      ['manual:1', '改名'],
+    ]);
   });
 
   it.each([
     ['a course of only that week disappears', [5], 20, null],
-    ['an every-week course keeps the other weeks', [], 18, [1, 2, 3, 4, ...Array.from({ length: 13 }, (_, i) => i + 6)]],
+    [
+      'an every-week course keeps the other weeks',
+      [],
+      18,
+      [1, 2, 3, 4, ...Array.from({ length: 13 }, (_, i) => i + 6)],
+    ],
     ['a listed week is removed', [3, 5, 7], 20, [3, 7]],
   ])('deleteCourse of week 5: %s', async (_, weeks, totalWeeks, expected) => {
     const { store } = await storeWith();
@@ -172,14 +212,26 @@ describe('AppStore operations', () => {
     await expect(store.setGradesWeighting([0], undefined, 11)).rejects.toThrow(RangeError);
     await expect(store.setGradesWeighting([0, 2], false)).rejects.toThrow('成绩索引已失效');
     await expect(store.setGrade(5, new GradeRecord({}))).rejects.toThrow(RangeError);
-    expect(store.grades.map((g) => [g.weight, g.included])).toEqual([[1, true], [1, true]]);
+    expect(store.grades.map((g) => [g.weight, g.included])).toEqual([
+      [1, true],
+      [1, true],
+    ]);
     await store.setGradesWeighting([1], false, 3);
-    expect(store.grades.map((g) => [g.weight, g.included])).toEqual([[1, true], [3, false]]);
+    expect(store.grades.map((g) => [g.weight, g.included])).toEqual([
+      [1, true],
+      [3, false],
+    ]);
   });
 
   it('counts unread announcements and persists a read mark once', async () => {
     const { store, platform } = await storeWith(
-      JSON.stringify({ courses: [], announcements: [{ id: '1', title: 'a' }, { id: '2', title: 'b', created_at: '2025-01-01' }] }),
+      JSON.stringify({
+        courses: [],
+        announcements: [
+          { id: '1', title: 'a' },
+          { id: '2', title: 'b', created_at: '2025-01-01' },
+        ],
+      }),
     );
     expect(store.announcements.map((a) => a.id)).toEqual(['2', '1']);
     expect(store.firstUnreadAnnouncement?.id).toBe('2');
@@ -196,6 +248,10 @@ describe('AppStore operations', () => {
     platform.setNow(new Date(2025, 2, 3, 10, 4, 5));
     await store.setCampusCardAccount({ balance: 1234 });
     await store.setCampusCardRefreshError('刷新失败');
-    expect(store.campusCardAccount).toEqual({ balance: 1234, updatedAt: '2025-03-03T10:04:05.000', refreshError: '刷新失败' });
+    expect(store.campusCardAccount).toEqual({
+      balance: 1234,
+      updatedAt: '2025-03-03T10:04:05.000',
+      refreshError: '刷新失败',
+    });
   });
 });

@@ -225,7 +225,9 @@ export class AppStore implements DocumentState {
   }
 
   async setCampusCardAccount(account: JsonObject | null): Promise<void> {
-    this.campusCardAccount = account ? { ...structuredClone(account), updatedAt: formatLocalDateTime(this.now()) } : null;
+    this.campusCardAccount = account
+      ? { ...structuredClone(account), updatedAt: formatLocalDateTime(this.now()) }
+      : null;
     await this.persist();
   }
 

@@ -6,20 +6,64 @@ type Entries = Partial<Record<'unified' | 'academic' | 'electricity', { account:
 
 function vaultWith(entries: Entries, studentId = '') {
   const storage = new MemorySecureStorage();
-  for (const [name, value] of Object.entries(entries)) storage.values.set(`class_schedule.${name}`, JSON.stringify(value));
+  for (const [name, value] of Object.entries(entries))
+    storage.values.set(`class_schedule.${name}`, JSON.stringify(value));
   const seen: string[] = [];
-  return { storage, seen, vault: new CredentialVault(storage, () => studentId, (account) => seen.push(account)) };
+  return {
+    storage,
+    seen,
+    vault: new CredentialVault(
+      storage,
+      () => studentId,
+      (account) => seen.push(account),
+    ),
+  };
 }
 
 describe('CredentialVault', () => {
   // [case, entries, studentId, returned account, conflict, "unified" written by the migration]
   it.each([
-    ['a valid unified entry is returned as stored', { unified: { account: ' 2023 ', password: ' pw ' } }, '', ' 2023 ', false, null],
-    ['only academic is valid: migrated, trimmed', { unified: { account: '  ', password: 'x' }, academic: { account: ' 2023 ', password: 'pw' } }, '', '2023', false, { account: '2023', password: 'pw' }],
-    ['same account, different passwords: conflict', { academic: { account: 'a', password: '1' }, electricity: { account: 'a', password: '2' } }, '', null, true, null],
-    ['agreeing legacy entries migrate', { academic: { account: 'a', password: '1' }, electricity: { account: ' a', password: '1' } }, 'a', 'a', false, { account: 'a', password: '1' }],
+    [
+      'a valid unified entry is returned as stored',
+      { unified: { account: ' 2023 ', password: ' pw ' } },
+      '',
+      ' 2023 ',
+      false,
+      null,
+    ],
+    [
+      'only academic is valid: migrated, trimmed',
+      { unified: { account: '  ', password: 'x' }, academic: { account: ' 2023 ', password: 'pw' } },
+      '',
+      '2023',
+      false,
+      { account: '2023', password: 'pw' },
+    ],
+    [
+      'same account, different passwords: conflict',
+      { academic: { account: 'a', password: '1' }, electricity: { account: 'a', password: '2' } },
+      '',
+      null,
+      true,
+      null,
+    ],
+    [
+      'agreeing legacy entries migrate',
+      { academic: { account: 'a', password: '1' }, electricity: { account: ' a', password: '1' } },
+      'a',
+      'a',
+      false,
+      { account: 'a', password: '1' },
+    ],
     ['no legacy entry but a studentId', {}, '2023', null, false, null],
-    ['one legacy entry differing from the studentId', { electricity: { account: 'b', password: '1' } }, 'a', null, true, null],
+    [
+      'one legacy entry differing from the studentId',
+      { electricity: { account: 'b', password: '1' } },
+      'a',
+      null,
+      true,
+      null,
+    ],
   ] as const)('%s', async (_, entries, studentId, account, conflict, migrated) => {
     const { vault, storage, seen } = vaultWith(entries as Entries, studentId);
     const unifiedBefore = storage.values.get('class_schedule.unified') ?? null;
@@ -28,7 +72,9 @@ describe('CredentialVault', () => {
     expect(credential?.account ?? null).toBe(account);
     expect(seen).toEqual(account === null ? [] : [account.trim()]);
     const unifiedAfter = storage.values.get('class_schedule.unified') ?? null;
-    expect(unifiedAfter === null ? null : JSON.parse(unifiedAfter)).toEqual(migrated ?? (unifiedBefore && JSON.parse(unifiedBefore)));
+    expect(unifiedAfter === null ? null : JSON.parse(unifiedAfter)).toEqual(
+      migrated ?? (unifiedBefore && JSON.parse(unifiedBefore)),
+    );
     if (migrated) expect(storage.values.size).toBe(Object.keys(entries).length + ('unified' in entries ? 0 : 1));
   });
 

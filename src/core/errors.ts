@@ -28,14 +28,7 @@ export class RangeFault extends RangeError {
 }
 
 export type TransportErrorKind =
-  | 'connectTimeout'
-  | 'sendTimeout'
-  | 'receiveTimeout'
-  | 'refused'
-  | 'reset'
-  | 'dns'
-  | 'tls'
-  | 'other';
+  'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'refused' | 'reset' | 'dns' | 'tls' | 'other';
 
 /** A failure of the platform HTTP exchange or socket. Never carries request bodies or headers. */
 export class TransportError extends Error {

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { AppSettings } from '../core/records/app_settings';
 import { Course } from '../core/records/course';
-import { currentWeek, dayDifference, isInProgress, sectionRangeText, sectionTimeText, teachingWeek, weekMonday } from './weeks';
+import {
+  currentWeek,
+  dayDifference,
+  isInProgress,
+  sectionRangeText,
+  sectionTimeText,
+  teachingWeek,
+  weekMonday,
+} from './weeks';
 
 const wednesdayStart = new Date(2025, 1, 26); // Monday of that week: 2025-02-24
 
@@ -34,8 +42,19 @@ describe('teaching weeks', () => {
 
 describe('sections', () => {
   const course = new Course({
-    name: '数学', teacher: '', location: '', weekday: 1, startSection: 1, endSection: 2, weeks: [1, 2],
-    credit: '', examMethod: '', remark: '', colorIndex: 0, origin: 'manual', timeInfo: '',
+    name: '数学',
+    teacher: '',
+    location: '',
+    weekday: 1,
+    startSection: 1,
+    endSection: 2,
+    weeks: [1, 2],
+    credit: '',
+    examMethod: '',
+    remark: '',
+    colorIndex: 0,
+    origin: 'manual',
+    timeInfo: '',
   });
 
   it('gives time and range texts', () => {

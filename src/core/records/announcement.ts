@@ -17,11 +17,23 @@ export class Announcement {
     const id = readText(obj, 'id').trim();
     const title = readText(obj, 'title').trim();
     if (id === '' || title === '') throw new FormatError('公告数据缺少编号或标题');
-    return new Announcement(id, title, readText(obj, 'content'), readText(obj, 'image_url'), readText(obj, 'created_at'));
+    return new Announcement(
+      id,
+      title,
+      readText(obj, 'content'),
+      readText(obj, 'image_url'),
+      readText(obj, 'created_at'),
+    );
   }
 
   toJson(): JsonObject {
-    return { id: this.id, title: this.title, content: this.content, image_url: this.imageUrl, created_at: this.createdAt };
+    return {
+      id: this.id,
+      title: this.title,
+      content: this.content,
+      image_url: this.imageUrl,
+      created_at: this.createdAt,
+    };
   }
 }
 

@@ -1,7 +1,16 @@
 // One exam arrangement; every field is the academic system's text.
 import { isJsonObject, readText, type JsonObject } from './json_readers';
 
-export const EXAM_KEYS = ['name', 'time', 'location', 'seatNumber', 'teacher', 'remark', 'yearKey', 'semester'] as const;
+export const EXAM_KEYS = [
+  'name',
+  'time',
+  'location',
+  'seatNumber',
+  'teacher',
+  'remark',
+  'yearKey',
+  'semester',
+] as const;
 export type ExamFields = Record<(typeof EXAM_KEYS)[number], string>;
 
 export class ExamRecord implements ExamFields {

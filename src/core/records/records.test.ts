@@ -30,7 +30,14 @@ describe('Course reading', () => {
   });
 
   it('normalises colour index, trims the name and derives a missing id', () => {
-    const course = Course.fromJson({ ...base, name: ' 物理 ', teacher: '王', colorIndex: -3, startSection: '3', endSection: 4 });
+    const course = Course.fromJson({
+      ...base,
+      name: ' 物理 ',
+      teacher: '王',
+      colorIndex: -3,
+      startSection: '3',
+      endSection: 4,
+    });
     expect(course.colorIndex).toBe(3);
     expect(Course.fromJson({ ...base, colorIndex: 21 }).colorIndex).toBe(5);
     expect(course.name).toBe('物理');
@@ -49,8 +56,20 @@ describe('Course reading', () => {
     const course = Course.fromJson({ ...base, weeks: '1-8,10-16(双)', colorIndex: 17, id: 'jw:1', origin: 'imported' });
     const json = course.toJson();
     expect(Object.keys(json)).toEqual([
-      'id', 'name', 'teacher', 'location', 'weekday', 'startSection', 'endSection', 'weeks',
-      'credit', 'examMethod', 'remark', 'colorIndex', 'origin', 'timeInfo',
+      'id',
+      'name',
+      'teacher',
+      'location',
+      'weekday',
+      'startSection',
+      'endSection',
+      'weeks',
+      'credit',
+      'examMethod',
+      'remark',
+      'colorIndex',
+      'origin',
+      'timeInfo',
     ]);
     expect(Course.fromJson(JSON.parse(JSON.stringify(json)))).toEqual(course);
   });
@@ -72,8 +91,17 @@ describe('AppSettings reading', () => {
 
   it('clamps and falls back as the stored values demand', () => {
     const settings = AppSettings.fromJson(
-      { totalWeeks: 40, term: 0, electricityDays: 'abc', showWeekend: false, autoSync: 'false', autoElectricity: false,
-        navigationGuideSeen: 'true', backgroundOpacity: 0.43, semesterStart: '2025-02-24' },
+      {
+        totalWeeks: 40,
+        term: 0,
+        electricityDays: 'abc',
+        showWeekend: false,
+        autoSync: 'false',
+        autoElectricity: false,
+        navigationGuideSeen: 'true',
+        backgroundOpacity: 0.43,
+        semesterStart: '2025-02-24',
+      },
       today,
     );
     expect(settings.totalWeeks).toBe(30);
@@ -97,7 +125,10 @@ describe('AppSettings reading', () => {
   });
 
   it('writes fourteen keys, the start as a plain date, and reads back equal', () => {
-    const settings = AppSettings.fromJson({ semesterStart: '2025-02-24T00:00:00.000', term: 2, backgroundOpacity: 0.8 }, today);
+    const settings = AppSettings.fromJson(
+      { semesterStart: '2025-02-24T00:00:00.000', term: 2, backgroundOpacity: 0.8 },
+      today,
+    );
     const json = settings.toJson();
     expect(Object.keys(json)).toHaveLength(14);
     expect(json.semesterStart).toBe('2025-02-24');
@@ -120,7 +151,14 @@ describe('GradeRecord and ExamRecord', () => {
 
   it('writes exam keys in order', () => {
     expect(Object.keys(ExamRecord.fromJson({ seatNumber: 12 }).toJson())).toEqual([
-      'name', 'time', 'location', 'seatNumber', 'teacher', 'remark', 'yearKey', 'semester',
+      'name',
+      'time',
+      'location',
+      'seatNumber',
+      'teacher',
+      'remark',
+      'yearKey',
+      'semester',
     ]);
   });
 });

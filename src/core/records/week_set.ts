@@ -9,7 +9,11 @@ const PIECE = /^\s*(\d+)\s*(?:[-~至]\s*(\d+))?\s*(?:\(?\s*([单双])\s*\)?)?\s*
 /** Sorted distinct weeks; [] (every week) for blank text. Fails with a FormatError naming the fault. */
 export function parseWeekSet(text: string): number[] {
   if (text.trim() === '') return [];
-  const normalised = text.replace(/[，、]/g, ',').replace(/周/g, '').replace(/（/g, '(').replace(/）/g, ')');
+  const normalised = text
+    .replace(/[，、]/g, ',')
+    .replace(/周/g, '')
+    .replace(/（/g, '(')
+    .replace(/）/g, ')');
   const weeks = new Set<number>();
   for (const piece of normalised.split(',')) {
     const match = PIECE.exec(piece);
