@@ -1,16 +1,47 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
-import { readFileSync } from 'node:fs';
+import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs';
+import { extname, join } from 'node:path';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+const ASSET_TYPES: Record<string, string> = {
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+};
+
+/**
+ * The app's bundled assets (assets/*.json, assets/app_icon.png) are read at run time from "/assets/…",
+ * in the browser and in the Android WebView alike: served from assets/ in development, copied into
+ * dist/assets/ by the build.
+ */
+function bundledAssets(): Plugin {
+  const dir = fileURLToPath(new URL('./assets', import.meta.url));
+  const files = () => readdirSync(dir).filter((name) => statSync(join(dir, name)).isFile());
+  return {
+    name: 'vemko-bundled-assets',
+    configureServer(server) {
+      server.middlewares.use('/assets', (req, res, next) => {
+        const name = decodeURIComponent((req.url ?? '').split('?')[0]).replace(/^\/+/, '');
+        if (!files().includes(name)) return next();
+        res.setHeader('Content-Type', ASSET_TYPES[extname(name)] ?? 'application/octet-stream');
+        createReadStream(join(dir, name)).pipe(res);
+      });
+    },
+    generateBundle() {
+      for (const name of files()) {
+        this.emitFile({ type: 'asset', fileName: `assets/${name}`, source: readFileSync(join(dir, name)) });
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), bundledAssets()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  // Bundled JSON assets and the icon are served from /assets.
-  publicDir: 'public',
+  publicDir: false,
   build: {
     outDir: 'dist',
     target: 'es2022',

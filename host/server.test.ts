@@ -1,0 +1,99 @@
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { injectHostScript, startHost, type Host } from './server';
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+/** A raw request, so the Host header can be anything a hostile page could make a browser send. */
+function get(port: number, path: string, host: string): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, method: 'GET', headers: { Host: host } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+let host: Host;
+let dist: string;
+
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'vemko-host-'));
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><title>t</title></head><body></body></html>');
+  mkdirSync(join(dist, 'assets'));
+  writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)');
+  writeFileSync(join(dist, 'assets', 'app_icon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  writeFileSync(join(tmpdir(), 'outside.txt'), 'outside');
+  host = await startHost({ port: 0, demo: false, distDir: dist, quiet: true });
+});
+
+afterAll(async () => {
+  await host.close();
+});
+
+describe('desktop host', () => {
+  it.each([
+    ['another site rebinding to loopback', 'evil.example:80'],
+    ['the right name on another port', 'localhost:1'],
+    ['a bare name without port', 'localhost'],
+    ['an address that is not ours', '127.0.0.2:PORT'],
+  ])('refuses a Host header of %s', async (_name, hostHeader) => {
+    const answer = await get(host.port, '/', hostHeader.replace('PORT', String(host.port)));
+    expect(answer.status).toBe(403);
+    expect(answer.body).not.toContain('vemko-host');
+  });
+
+  it.each(['127.0.0.1', 'localhost'])('serves index.html to %s with a fresh secret and no caching', async (name) => {
+    const answer = await get(host.port, '/', `${name}:${host.port}`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(answer.headers['cache-control']).toBe('no-store');
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    const json = /<script id="vemko-host" type="application\/json">(.*?)<\/script><\/head>/.exec(answer.body)?.[1];
+    const data = JSON.parse(json!) as { bridge: { secret: string }; demo: boolean };
+    expect(data.bridge.secret).toMatch(/^[0-9a-f]{64}$/);
+    expect(data.demo).toBe(false);
+  });
+
+  it('gives each run its own secret', async () => {
+    const other = await startHost({ port: 0, demo: false, distDir: dist, quiet: true });
+    try {
+      const secretOf = async (h: Host) => /"secret":"([0-9a-f]+)"/.exec((await get(h.port, '/', `127.0.0.1:${h.port}`)).body)?.[1];
+      expect(await secretOf(other)).not.toBe(await secretOf(host));
+    } finally {
+      await other.close();
+    }
+  });
+
+  it.each([
+    ['/assets/app.js', 200, 'text/javascript; charset=utf-8'],
+    ['/assets/app_icon.png', 200, 'image/png'],
+    ['/assets/missing.js', 404, undefined],
+    ['/../outside.txt', 404, undefined],
+    ['/assets/..%2f..%2foutside.txt', 404, undefined],
+  ])('answers %s with %i', async (path, status, type) => {
+    const answer = await get(host.port, path, `127.0.0.1:${host.port}`);
+    expect(answer.status).toBe(status);
+    if (type) expect(answer.headers['content-type']).toBe(type);
+    expect(answer.body).not.toContain('outside');
+  });
+});
+
+describe('host script', () => {
+  it('cannot be closed early by a value in the configuration', () => {
+    const html = injectHostScript('<html><head></head></html>', { config: { campusInfoUrl: '</script><script>alert(1)</script>' } });
+    expect(html.match(/<\/script>/g)).toHaveLength(1);
+    const json = /type="application\/json">(.*)<\/script>/.exec(html)![1];
+    expect((JSON.parse(json) as { config: { campusInfoUrl: string } }).config.campusInfoUrl).toBe('</script><script>alert(1)</script>');
+  });
+});

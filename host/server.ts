@@ -1,0 +1,172 @@
+// The desktop host: serves the built app on loopback, hands the page its bridge secret and the demo
+// campus's addresses, and lets the page's bridge reach the (simulated) university services.
+import { randomBytes } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startSimCampus, type SimCampus } from '../sim/index';
+import { createBridge, type Bridge } from './bridge';
+
+export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
+
+export interface HostOptions {
+  /** 0 picks a free port. */
+  port: number;
+  /** Start the simulated campus and point the app at it. */
+  demo: boolean;
+  /** Let the browser tests reach the store as window.__vemkoStore. Never set by `npm start`. */
+  testHooks?: boolean;
+  distDir?: string;
+  quiet?: boolean;
+}
+
+export interface Host {
+  url: string;
+  port: number;
+  /** The running simulated campus, when started with demo. */
+  sim: SimCampus | null;
+  close(): Promise<void>;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+const COMMON_HEADERS: Record<string, string> = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'X-Frame-Options': 'DENY',
+  'Cross-Origin-Opener-Policy': 'same-origin',
+};
+
+/** JSON inside <script type="application/json">: "<" is escaped so no value can close the element. */
+export function hostScript(data: unknown): string {
+  const json = JSON.stringify(data).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  return `<script id="vemko-host" type="application/json">${json}</script>`;
+}
+
+export function injectHostScript(html: string, data: unknown): string {
+  const at = html.indexOf('</head>');
+  if (at < 0) throw new Error('index.html has no </head>');
+  return html.slice(0, at) + hostScript(data) + html.slice(at);
+}
+
+/** Only our own loopback names: a page of another site that rebinds its DNS to 127.0.0.1 is turned away. */
+export function isOwnHost(hostHeader: string | undefined, port: number): boolean {
+  return hostHeader === `127.0.0.1:${port}` || hostHeader === `localhost:${port}`;
+}
+
+function refuse(res: ServerResponse, status: number, text: string): void {
+  res.writeHead(status, { ...COMMON_HEADERS, 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(text);
+}
+
+export async function startHost(options: HostOptions): Promise<Host> {
+  const distDir = resolve(options.distDir ?? DEFAULT_DIST_DIR);
+  const template = await readFile(join(distDir, 'index.html'), 'utf8').catch(() => {
+    throw new Error(`no build in ${distDir}; run "npm run build" first`);
+  });
+  const sim = options.demo ? await startSimCampus({ quiet: options.quiet ?? false }) : null;
+  const secret = randomBytes(32).toString('hex');
+  const hostData: Record<string, unknown> = { bridge: { secret }, config: sim?.config ?? {}, demo: sim !== null };
+  if (options.testHooks) hostData.testHooks = true;
+  const indexHtml = Buffer.from(injectHostScript(template, hostData), 'utf8');
+
+  let port = 0;
+  let bridge: Bridge | null = null;
+
+  async function serveFile(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405, 'method not allowed');
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(req.url ?? '/', 'http://host').pathname);
+    } catch {
+      return refuse(res, 400, 'bad path');
+    }
+    if (path === '/' || path === '/index.html') {
+      res.writeHead(200, {
+        ...COMMON_HEADERS,
+        'Content-Type': CONTENT_TYPES['.html'],
+        'Content-Length': String(indexHtml.length),
+        // The page carries this run's secret: never kept by a cache, never reused by another run.
+        'Cache-Control': 'no-store',
+      });
+      res.end(req.method === 'HEAD' ? undefined : indexHtml);
+      return;
+    }
+    const file = resolve(distDir, '.' + path);
+    if (!file.startsWith(distDir + sep) || path.includes('\0')) return refuse(res, 404, 'not found');
+    const info = await stat(file).catch(() => null);
+    if (!info?.isFile()) return refuse(res, 404, 'not found');
+    res.writeHead(200, {
+      ...COMMON_HEADERS,
+      'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Length': String(info.size),
+      'Cache-Control': 'no-cache',
+    });
+    if (req.method === 'HEAD') return void res.end();
+    createReadStream(file).pipe(res);
+  }
+
+  const server = createServer((req, res) => {
+    if (!isOwnHost(req.headers.host, port)) return refuse(res, 403, 'forbidden host');
+    try {
+      if (bridge?.handleRequest(req, res)) return;
+    } catch {
+      if (!res.headersSent) refuse(res, 500, 'bridge failure');
+      return;
+    }
+    serveFile(req, res).catch(() => {
+      if (!res.headersSent) refuse(res, 500, 'internal error');
+      else res.destroy();
+    });
+  });
+  server.on('upgrade', (req, socket, head) => {
+    if (!isOwnHost(req.headers.host, port) || !bridge?.handleUpgrade(req, socket, head)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    }
+  });
+
+  try {
+    await new Promise<void>((resolveListen, reject) => {
+      server.once('error', reject);
+      server.listen(options.port, '127.0.0.1', () => resolveListen());
+    });
+  } catch (error) {
+    await sim?.close();
+    throw error;
+  }
+  port = (server.address() as AddressInfo).port;
+  bridge = createBridge({
+    secret,
+    allowedOrigins: [`http://127.0.0.1:${port}`, `http://localhost:${port}`],
+    caCertificates: sim?.caCertPem ? [sim.caCertPem] : [],
+  });
+
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    port,
+    sim,
+    async close() {
+      bridge?.close();
+      server.closeAllConnections();
+      await new Promise<void>((done) => server.close(() => done()));
+      await sim?.close();
+    },
+  };
+}

@@ -1,0 +1,21 @@
+// The entry point: Ionic in Material mode, the hash router, and the root view that creates the store.
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/text-alignment.css';
+import '@ionic/vue/css/text-transformation.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@ionic/vue/css/display.css';
+
+import RootView from './shell/RootView.vue';
+import { createAppRouter } from './shell/router';
+
+const router = createAppRouter();
+const app = createApp(RootView).use(IonicVue, { mode: 'md' }).use(router);
+// The root view shows the start-up screen at once; the router resolves the first route meanwhile.
+void router.isReady().then(() => app.mount('#app'));
