@@ -1,7 +1,15 @@
 // The host's bridge: lets the browser build reach university services with full control of redirects,
-// cookies and timeouts, which the browser's own fetch cannot give.
+// cookies and timeouts, which the browser's own fetch cannot give. Only the page this host served may use
+// it: loopback peers, the host's own Host header, an allowed Origin and the per-run secret.
+// Nothing of a relayed request or answer is ever logged: passwords travel in bodies, tickets in headers.
+import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { TransportError } from '../src/core/errors';
+import type { HeaderList, HttpExchange, HttpRequest, TcpConnection, TcpSocketFactory } from '../src/platform/ports';
+import { createNodeHttpExchange } from '../src/platform/node/node_http';
+import { createNodeTcpSocketFactory } from '../src/platform/node/node_tcp';
 
 export interface BridgeOptions {
   secret: string;
@@ -16,10 +24,234 @@ export interface Bridge {
   close(): void;
 }
 
-export function createBridge(_options: BridgeOptions): Bridge {
+export const BRIDGE_HTTP_PATH = '/bridge/http';
+export const BRIDGE_TCP_PATH = '/bridge/tcp';
+export const SECRET_HEADER = 'x-vemko-bridge';
+
+const MAX_REQUEST_BYTES = 32 * 1024 * 1024;
+const MAX_TIMEOUT_MS = 120_000;
+const METHOD = /^[A-Z]{1,16}$/;
+
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text, 'utf8').digest();
+}
+
+function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4) || address === '::1';
+}
+
+function timeoutOf(value: unknown): number | undefined {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return undefined;
+  return Math.min(MAX_TIMEOUT_MS, Math.max(1, Math.round(value)));
+}
+
+function parseRelayRequest(value: unknown): HttpRequest | null {
+  if (!value || typeof value !== 'object') return null;
+  const input = value as Record<string, unknown>;
+  if (typeof input.method !== 'string' || !METHOD.test(input.method)) return null;
+  if (typeof input.url !== 'string') return null;
+  let url: URL;
+  try {
+    url = new URL(input.url);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  const headers: HeaderList = [];
+  if (input.headers !== undefined) {
+    if (!Array.isArray(input.headers)) return null;
+    for (const pair of input.headers) {
+      if (!Array.isArray(pair) || pair.length !== 2 || typeof pair[0] !== 'string' || typeof pair[1] !== 'string') return null;
+      headers.push([pair[0], pair[1]]);
+    }
+  }
+  let body: Uint8Array | undefined;
+  if (input.body !== undefined && input.body !== null) {
+    if (typeof input.body !== 'string') return null;
+    const bytes = Buffer.from(input.body, 'base64');
+    body = new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
   return {
-    handleRequest: () => false,
-    handleUpgrade: () => false,
-    close: () => {},
+    method: input.method,
+    url: url.toString(),
+    headers,
+    body,
+    connectTimeoutMs: timeoutOf(input.connectTimeoutMs),
+    sendTimeoutMs: timeoutOf(input.sendTimeoutMs),
+    receiveTimeoutMs: timeoutOf(input.receiveTimeoutMs),
+  };
+}
+
+function refuseUpgrade(socket: Duplex, status: string): void {
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  socket.destroy();
+}
+
+export function createBridge(options: BridgeOptions, adapters: { http?: HttpExchange; tcp?: TcpSocketFactory } = {}): Bridge {
+  if (!options.secret) throw new Error('the bridge needs a secret');
+  const secretDigest = digest(options.secret);
+  const allowedOrigins = new Set(options.allowedOrigins);
+  const http = adapters.http ?? createNodeHttpExchange({ caCertificates: options.caCertificates });
+  const tcp = adapters.tcp ?? createNodeTcpSocketFactory();
+  const sockets = new Set<WebSocket>();
+  const relays = new Set<TcpConnection>();
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 8 * 1024 * 1024 });
+  let closed = false;
+
+  const secretMatches = (given: string | null | undefined) =>
+    typeof given === 'string' && timingSafeEqual(digest(given), secretDigest);
+
+  /** The peer, Host and Origin checks shared by both routes; the reason for a refusal, or null. */
+  const refusal = (req: IncomingMessage): string | null => {
+    if (closed) return 'closed';
+    if (!isLoopback(req.socket.remoteAddress)) return 'peer';
+    const port = req.socket.localPort;
+    const host = req.headers.host ?? '';
+    if (host !== `127.0.0.1:${port}` && host !== `localhost:${port}`) return 'host';
+    const origin = req.headers.origin;
+    if (!origin || !allowedOrigins.has(origin)) return 'origin';
+    return null;
+  };
+
+  const answer = (res: ServerResponse, status: number, value: unknown) => {
+    const text = JSON.stringify(value);
+    res.writeHead(status, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(text),
+      'Cache-Control': 'no-store',
+    });
+    res.end(text);
+  };
+
+  const relayHttp = async (req: IncomingMessage, res: ServerResponse) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    for await (const chunk of req as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (size > MAX_REQUEST_BYTES) {
+        answer(res, 413, { error: { kind: 'other', message: 'request too large' } });
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+    } catch {
+      parsed = undefined;
+    }
+    const request = parseRelayRequest(parsed);
+    if (!request) {
+      answer(res, 400, { error: { kind: 'other', message: 'malformed bridge request' } });
+      return;
+    }
+    try {
+      const response = await http.send(request);
+      answer(res, 200, {
+        status: response.status,
+        headers: response.headers,
+        body: Buffer.from(response.body.buffer, response.body.byteOffset, response.body.byteLength).toString('base64'),
+      });
+    } catch (error) {
+      const failure = error instanceof TransportError ? error : new TransportError('other', 'exchange failed');
+      answer(res, 200, { error: { kind: failure.kind, message: failure.message } });
+    }
+  };
+
+  const relayTcp = async (ws: WebSocket, host: string, port: number, timeoutMs: number) => {
+    sockets.add(ws);
+    ws.on('close', () => sockets.delete(ws));
+    let connection: TcpConnection;
+    try {
+      connection = await tcp.connect(host, port, timeoutMs);
+    } catch (error) {
+      const failure = error instanceof TransportError ? error : new TransportError('other', 'connect failed');
+      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ error: { kind: failure.kind, message: failure.message } }));
+      ws.close();
+      return;
+    }
+    if (ws.readyState !== ws.OPEN) {
+      connection.close();
+      return;
+    }
+    relays.add(connection);
+    connection.onData((chunk) => {
+      if (ws.readyState === ws.OPEN) ws.send(chunk, { binary: true });
+    });
+    connection.onClose((error) => {
+      relays.delete(connection);
+      if (ws.readyState === ws.OPEN) ws.close(error ? 1011 : 1000, error instanceof TransportError ? error.kind : '');
+    });
+    ws.on('message', (data, isBinary) => {
+      if (!isBinary) return;
+      const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+      connection.write(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength)).catch(() => ws.close(1011, 'reset'));
+    });
+    ws.on('close', () => {
+      relays.delete(connection);
+      connection.close();
+    });
+    ws.send(JSON.stringify({ connected: true }));
+  };
+
+  return {
+    handleRequest(req, res) {
+      const path = (req.url ?? '').split('?')[0];
+      if (path !== BRIDGE_HTTP_PATH && !path.startsWith('/bridge/')) return false;
+      const reason = refusal(req);
+      const header = req.headers[SECRET_HEADER];
+      if (reason || !secretMatches(Array.isArray(header) ? undefined : header)) {
+        answer(res, 403, { error: { kind: 'other', message: 'forbidden' } });
+        req.resume();
+        return true;
+      }
+      if (path !== BRIDGE_HTTP_PATH) {
+        answer(res, 404, { error: { kind: 'other', message: 'not found' } });
+        req.resume();
+        return true;
+      }
+      if (req.method !== 'POST') {
+        answer(res, 405, { error: { kind: 'other', message: 'method not allowed' } });
+        req.resume();
+        return true;
+      }
+      relayHttp(req, res).catch(() => {
+        if (!res.headersSent) answer(res, 500, { error: { kind: 'other', message: 'bridge failure' } });
+        else res.destroy();
+      });
+      return true;
+    },
+
+    handleUpgrade(req, socket, head) {
+      const url = new URL(req.url ?? '/', 'http://bridge.invalid');
+      if (url.pathname !== BRIDGE_TCP_PATH) return false;
+      if (refusal(req) || !secretMatches(url.searchParams.get('secret'))) {
+        refuseUpgrade(socket, '403 Forbidden');
+        return true;
+      }
+      const host = url.searchParams.get('host') ?? '';
+      const port = Number(url.searchParams.get('port'));
+      const timeoutMs = timeoutOf(Number(url.searchParams.get('timeout') ?? '5000')) ?? 5000;
+      if (!host || !Number.isInteger(port) || port < 1 || port > 65535) {
+        refuseUpgrade(socket, '400 Bad Request');
+        return true;
+      }
+      wss.handleUpgrade(req, socket, head, (ws) => {
+        void relayTcp(ws, host, port, timeoutMs);
+      });
+      return true;
+    },
+
+    close() {
+      closed = true;
+      for (const relay of relays) relay.close();
+      relays.clear();
+      for (const ws of sockets) ws.terminate();
+      sockets.clear();
+      wss.close();
+    },
   };
 }
