@@ -1,0 +1,262 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSimCampus, type SimCampusHandle } from '../../sim/index';
+import { AppStore, SAVE_FAILED_TEXT } from '../core/app_store';
+import { DOCUMENT_KEY } from '../core/app_document';
+import { VAULT_PREFIX } from '../core/credential_vault';
+import { Course } from '../core/records/course';
+import { ExamRecord } from '../core/records/exam_record';
+import { GradeRecord } from '../core/records/grade_record';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory_platform';
+import { createNodeHttpExchange } from '../platform/node/node_http';
+import { linkedomHtmlParser } from '../platform/node/linkedom_html';
+import {
+  changeUnifiedAccount,
+  EMPTY_CREDENTIAL_TEXT,
+  onUnifiedAccountReset,
+  SYNC_RUNNING_TEXT,
+} from './account_change';
+
+const OLD_ACCOUNT = '2022000001';
+const OLD_PASSWORD = 'old-secret';
+
+let sim: SimCampusHandle;
+
+beforeAll(async () => {
+  sim = await startSimCampus({ quiet: true });
+});
+afterAll(async () => {
+  await sim?.close();
+});
+beforeEach(() => {
+  sim.resetSwitches();
+  sim.resetCounts();
+});
+
+const course = (id: string, origin: 'imported' | 'manual') =>
+  new Course({
+    id,
+    name: origin === 'manual' ? '自习' : '高等数学A(二)',
+    teacher: '',
+    location: '图书馆',
+    weekday: 1,
+    startSection: 1,
+    endSection: 2,
+    weeks: [],
+    credit: '',
+    examMethod: '',
+    remark: '',
+    colorIndex: 3,
+    origin,
+    timeInfo: '',
+  });
+
+interface Seed {
+  unified?: { account: string; password: string };
+  academic?: { account: string; password: string };
+  electricity?: { account: string; password: string };
+  studentId?: string;
+}
+
+/** A store over the memory platform whose HTTP reaches the simulated campus, holding an old account's data. */
+async function storeWith(seed: Seed) {
+  const platform: MemoryPlatform = createMemoryPlatform({
+    config: sim.config,
+    http: createNodeHttpExchange({ caCertificates: [sim.caCertPem] }),
+    html: linkedomHtmlParser,
+  });
+  for (const name of ['unified', 'academic', 'electricity'] as const) {
+    const entry = seed[name];
+    if (entry) platform.secure.values.set(VAULT_PREFIX + name, JSON.stringify(entry));
+  }
+  const store = await AppStore.create(platform);
+  store.courses = [course('jw:1', 'imported'), course('manual:1', 'manual')];
+  store.grades = [new GradeRecord({ name: '大学英语(一)', score: '88', weight: 2 })];
+  store.exams = [new ExamRecord({ name: '线性代数', yearKey: '2024-2025_1' })];
+  store.studentId = seed.studentId ?? '';
+  store.studentName = '旧名字';
+  store.lastSync = new Date(2025, 2, 1, 8, 0);
+  store.lastAttempt = new Date(2025, 2, 1, 8, 0);
+  store.electricityConfig = { room: '东1-101' };
+  store.electricityLatest = { value: 12.5 };
+  store.campusCardAccount = { balance: 3000 };
+  const resets: string[] = [];
+  onUnifiedAccountReset(store, async () => {
+    resets.push(store.currentAccount);
+  });
+  return { platform, store, resets };
+}
+
+const vaultEntry = (platform: MemoryPlatform, name: string) => {
+  const text = platform.secure.values.get(VAULT_PREFIX + name);
+  return text === undefined ? undefined : JSON.parse(text);
+};
+
+function expectOldDataKept(store: AppStore) {
+  expect(store.courses.map((item) => item.id)).toEqual(['jw:1', 'manual:1']);
+  expect(store.grades).toHaveLength(1);
+  expect(store.exams).toHaveLength(1);
+  expect(store.studentName).toBe('旧名字');
+  expect(store.lastSync).not.toBeNull();
+  expect(store.lastAttempt).not.toBeNull();
+  expect(store.electricityConfig).toEqual({ room: '东1-101' });
+  expect(store.campusCardAccount).toEqual({ balance: 3000 });
+}
+
+function expectOldDataRemoved(store: AppStore) {
+  expect(store.courses.map((item) => item.id)).toEqual(['manual:1']);
+  expect(store.grades).toEqual([]);
+  expect(store.exams).toEqual([]);
+  expect(store.studentName).toBe('');
+  expect(store.lastSync).toBeNull();
+  expect(store.lastAttempt).toBeNull();
+  expect(store.electricityConfig).toBeNull();
+  expect(store.electricityLatest).toBeNull();
+  expect(store.campusCardAccount).toBeNull();
+}
+
+describe('changeUnifiedAccount refuses', () => {
+  it.each([
+    ['an empty account', '', 'pw'],
+    ['an account of spaces', '   ', 'pw'],
+    ['an empty password', '2023010101', ''],
+  ])('%s without touching anything', async (_, account, password) => {
+    const { store, platform } = await storeWith({ unified: { account: OLD_ACCOUNT, password: OLD_PASSWORD } });
+    await expect(changeUnifiedAccount(store, account, password)).rejects.toThrow(EMPTY_CREDENTIAL_TEXT);
+    expect(store.accountChanging).toBe(false);
+    expect(vaultEntry(platform, 'unified')).toEqual({ account: OLD_ACCOUNT, password: OLD_PASSWORD });
+    expect(sim.counts().cas.total).toBe(0);
+  });
+
+  it.each(['academicSyncing', 'cardRefreshing', 'accountChanging'] as const)('while %s is set', async (flag) => {
+    const { store } = await storeWith({ unified: { account: OLD_ACCOUNT, password: OLD_PASSWORD } });
+    store[flag] = true;
+    await expect(changeUnifiedAccount(store, sim.demo.account, sim.demo.password)).rejects.toThrow(SYNC_RUNNING_TEXT);
+    expect(store.accountChanging).toBe(flag === 'accountChanging');
+    expectOldDataKept(store);
+    expect(sim.counts().cas.total).toBe(0);
+  });
+
+  it('when a card refresh starts while the stored account is read', async () => {
+    const { store, platform } = await storeWith({ unified: { account: OLD_ACCOUNT, password: OLD_PASSWORD } });
+    const unsubscribe = store.subscribe(() => {
+      if (store.accountChanging) store.cardRefreshing = true;
+    });
+    await expect(changeUnifiedAccount(store, sim.demo.account, sim.demo.password)).rejects.toThrow(SYNC_RUNNING_TEXT);
+    unsubscribe();
+    expect(store.accountChanging).toBe(false);
+    expectOldDataKept(store);
+    expect(vaultEntry(platform, 'unified')).toEqual({ account: OLD_ACCOUNT, password: OLD_PASSWORD });
+  });
+});
+
+describe('changeUnifiedAccount against the simulated campus', () => {
+  it('verifies a different account, stores it and removes the old account’s synced data', async () => {
+    const { store, platform, resets } = await storeWith({
+      unified: { account: OLD_ACCOUNT, password: OLD_PASSWORD },
+      studentId: OLD_ACCOUNT,
+    });
+    const flagsSeen: boolean[] = [];
+    store.subscribe(() => flagsSeen.push(store.accountChanging));
+
+    await changeUnifiedAccount(store, `  ${sim.demo.account} `, sim.demo.password);
+
+    expect(sim.counts().cas.total).toBeGreaterThan(0);
+    expect(sim.counts().academic.byPath['/jwglxt/xtgl/index_initMenu.html']).toBeGreaterThan(0);
+    expect(vaultEntry(platform, 'unified')).toEqual({ account: sim.demo.account, password: sim.demo.password });
+    expect(store.currentAccount).toBe(sim.demo.account);
+    expect(store.studentId).toBe(sim.demo.account);
+    expectOldDataRemoved(store);
+    expect(resets).toEqual([sim.demo.account]);
+    expect(flagsSeen[0]).toBe(true);
+    expect(flagsSeen.at(-1)).toBe(false);
+    expect(store.accountChanging).toBe(false);
+
+    const stored = JSON.parse(platform.prefs.values.get(DOCUMENT_KEY) ?? 'null');
+    expect(stored.studentId).toBe(sim.demo.account);
+    expect(stored.courses.map((item: { id: string }) => item.id)).toEqual(['manual:1']);
+    expect(stored.grades).toEqual([]);
+    expect(JSON.stringify(stored)).not.toContain(sim.demo.password);
+  });
+
+  it('takes the stored studentId as the previous account when no credential is stored', async () => {
+    const { store, resets } = await storeWith({ studentId: OLD_ACCOUNT });
+    await changeUnifiedAccount(store, sim.demo.account, sim.demo.password);
+    expectOldDataRemoved(store);
+    expect(resets).toHaveLength(1);
+  });
+
+  it('re-verifies a new password for the same account and clears only the last attempt', async () => {
+    const { store, platform, resets } = await storeWith({
+      unified: { account: sim.demo.account, password: 'previous-password' },
+      studentId: sim.demo.account,
+    });
+    await changeUnifiedAccount(store, sim.demo.account, sim.demo.password);
+    expect(sim.counts().cas.total).toBeGreaterThan(0);
+    expect(vaultEntry(platform, 'unified')).toEqual({ account: sim.demo.account, password: sim.demo.password });
+    expect(store.lastAttempt).toBeNull();
+    expect(store.lastSync).not.toBeNull();
+    expect(store.courses).toHaveLength(2);
+    expect(store.grades).toHaveLength(1);
+    expect(store.campusCardAccount).toEqual({ balance: 3000 });
+    expect(resets).toEqual([]);
+  });
+
+  it('saves an unchanged credential without logging in', async () => {
+    const { store, platform, resets } = await storeWith({
+      unified: { account: sim.demo.account, password: sim.demo.password },
+      studentId: '',
+    });
+    await changeUnifiedAccount(store, sim.demo.account, sim.demo.password);
+    expect(sim.counts().cas.total).toBe(0);
+    expect(sim.counts().academic.total).toBe(0);
+    expectOldDataKept(store);
+    expect(store.studentId).toBe(sim.demo.account);
+    expect(vaultEntry(platform, 'unified')).toEqual({ account: sim.demo.account, password: sim.demo.password });
+    expect(resets).toEqual([]);
+  });
+
+  it('treats disagreeing legacy accounts like an account change', async () => {
+    const { store, platform, resets } = await storeWith({
+      academic: { account: sim.demo.account, password: sim.demo.password },
+      electricity: { account: sim.demo.account, password: 'card-password' },
+    });
+    expect(await store.vault.hasLegacyAccountConflict()).toBe(true);
+    await changeUnifiedAccount(store, sim.demo.account, sim.demo.password);
+    expectOldDataRemoved(store);
+    expect(resets).toHaveLength(1);
+    expect(vaultEntry(platform, 'unified')).toEqual({ account: sim.demo.account, password: sim.demo.password });
+    expect(vaultEntry(platform, 'electricity')).toEqual({ account: sim.demo.account, password: 'card-password' });
+  });
+
+  it('changes nothing when the new credentials do not log in', async () => {
+    const { store, platform, resets } = await storeWith({
+      unified: { account: OLD_ACCOUNT, password: OLD_PASSWORD },
+      studentId: OLD_ACCOUNT,
+    });
+    const writesBefore = platform.prefs.writes.length;
+    await expect(changeUnifiedAccount(store, sim.demo.account, 'wrong-password')).rejects.toThrow(/账号密码/);
+    expect(vaultEntry(platform, 'unified')).toEqual({ account: OLD_ACCOUNT, password: OLD_PASSWORD });
+    expect(store.currentAccount).toBe(OLD_ACCOUNT);
+    expect(store.studentId).toBe(OLD_ACCOUNT);
+    expectOldDataKept(store);
+    expect(platform.prefs.writes.length).toBe(writesBefore);
+    expect(resets).toEqual([]);
+    expect(store.accountChanging).toBe(false);
+  });
+
+  it.each([
+    ['puts the previous entry back', { account: OLD_ACCOUNT, password: OLD_PASSWORD }],
+    ['deletes the new entry when there was none', undefined],
+  ])('rolls back when the document cannot be written: %s', async (_, unified) => {
+    const { store, platform, resets } = await storeWith({ unified, studentId: OLD_ACCOUNT });
+    const accountBefore = store.currentAccount;
+    platform.prefs.refuseWrites = true;
+    await expect(changeUnifiedAccount(store, sim.demo.account, sim.demo.password)).rejects.toThrow(SAVE_FAILED_TEXT);
+    expect(vaultEntry(platform, 'unified')).toEqual(unified);
+    expect(store.currentAccount).toBe(accountBefore);
+    expect(store.studentId).toBe(OLD_ACCOUNT);
+    expectOldDataKept(store);
+    expect(resets).toEqual([]);
+    expect(store.accountChanging).toBe(false);
+  });
+});
