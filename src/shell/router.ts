@@ -2,7 +2,11 @@ import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
 import NavigationShell from './NavigationShell.vue';
 
-export const routes: RouteRecordRaw[] = [{ path: '/', component: NavigationShell }];
+export const routes: RouteRecordRaw[] = [
+  { path: '/', component: NavigationShell },
+  { path: '/import', component: () => import('../academic/ImportPage.vue') },
+  { path: '/account', component: () => import('../academic/AccountPage.vue') },
+];
 
 export function createAppRouter() {
   return createRouter({ history: createWebHashHistory(), routes });
