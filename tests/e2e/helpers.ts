@@ -1,0 +1,43 @@
+// Shared helpers of the browser tests.
+import type { ConsoleMessage, Page } from '@playwright/test';
+
+/** Every console line and page error of the page, collected from now on. */
+export function watchConsole(page: Page): { messages: ConsoleMessage[]; errors: string[]; text(): string } {
+  const messages: ConsoleMessage[] = [];
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    messages.push(message);
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
+  return { messages, errors, text: () => messages.map((m) => m.text()).join('\n') };
+}
+
+/** Records every data-testid that appears in the page, however briefly, into window.__seenTestIds. */
+export async function recordTestIds(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __seenTestIds: string[] }).__seenTestIds = seen;
+    const note = (node: Node) => {
+      if (!(node instanceof Element)) return;
+      for (const el of [node, ...node.querySelectorAll('[data-testid]')]) {
+        const id = el.getAttribute('data-testid');
+        if (id && !seen.includes(id)) seen.push(id);
+      }
+    };
+    new MutationObserver((records) => records.forEach((r) => r.addedNodes.forEach(note))).observe(document, {
+      childList: true,
+      subtree: true,
+    });
+  });
+}
+
+export async function seenTestIds(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __seenTestIds: string[] }).__seenTestIds);
+}
+
+/** Waits until the app proper is shown and the test host's store handle is there. */
+export async function waitForApp(page: Page): Promise<void> {
+  await page.getByTestId('schedule-app').waitFor();
+  await page.waitForFunction(() => 'vemkoStore' in window || '__vemkoStore' in window);
+}

@@ -1,0 +1,90 @@
+import { expect, test } from '@playwright/test';
+import { recordTestIds, seenTestIds, waitForApp, watchConsole } from './helpers';
+
+type StoreHandle = {
+  courses: unknown[];
+  settings: { showWeekend: boolean; totalWeeks: number };
+  statusNotice: string | null;
+  updateSettings(change: (s: { showWeekend: boolean }) => void): Promise<void>;
+};
+declare global {
+  interface Window {
+    __vemkoStore: StoreHandle;
+  }
+}
+
+test('a fresh start shows the start-up screen, then the app, without console errors', async ({ page }) => {
+  const consoleWatch = watchConsole(page);
+  await recordTestIds(page);
+  await page.goto('/');
+  await expect(page.getByTestId('schedule-app')).toBeVisible();
+  const seen = await seenTestIds(page);
+  expect(seen).toContain('startup-splash');
+  expect(seen.indexOf('startup-splash')).toBeLessThan(seen.indexOf('schedule-app'));
+  expect(seen).not.toContain('startup-error');
+  await expect(page.getByTestId('startup-splash')).toHaveCount(0);
+  await expect(page).toHaveTitle('Vemko课表');
+  await expect(page.getByTestId('snack-bar')).toHaveCount(0);
+  expect(consoleWatch.errors).toEqual([]);
+});
+
+test('a stored document of an unknown version starts with defaults, tells the user, and is kept byte for byte', async ({ page }) => {
+  const stored =
+    '{"version":2,"courses":[{"id":"c1","name":"高等数学","weekday":1,"startSection":1,"endSection":2,"weeks":[]}],' +
+    '"settings":{"totalWeeks":25,"showWeekend":false},"studentId":"20230001"}';
+  await page.addInitScript((text) => {
+    if (!sessionStorage.getItem('seeded')) {
+      localStorage.setItem('class_schedule.v1', text);
+      sessionStorage.setItem('seeded', '1');
+    }
+  }, stored);
+  await page.goto('/');
+  await waitForApp(page);
+  await expect(page.getByText('本地数据读取异常，原始存储已保留')).toBeVisible();
+  const state = await page.evaluate(() => ({
+    courses: window.__vemkoStore.courses.length,
+    totalWeeks: window.__vemkoStore.settings.totalWeeks,
+  }));
+  expect(state.courses).toBe(0);
+  expect(state.totalWeeks).not.toBe(25);
+  expect(await page.evaluate(() => localStorage.getItem('class_schedule.v1'))).toBe(stored);
+  // Shown once: the notice is handed to the snack bar and dropped from the store.
+  expect(await page.evaluate(() => window.__vemkoStore.statusNotice)).toBeNull();
+});
+
+test('a refused write reaches the caller as the storage-full message and the settings change is undone', async ({ page }) => {
+  await page.goto('/');
+  await waitForApp(page);
+  const before = await page.evaluate(() => window.__vemkoStore.settings.showWeekend);
+  const outcome = await page.evaluate(async () => {
+    Storage.prototype.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    try {
+      await window.__vemkoStore.updateSettings((s) => {
+        s.showWeekend = !s.showWeekend;
+      });
+      return 'saved';
+    } catch (error) {
+      return (error as Error).message;
+    }
+  });
+  expect(outcome).toBe('本地保存失败，请检查设备存储空间');
+  expect(await page.evaluate(() => window.__vemkoStore.settings.showWeekend)).toBe(before);
+});
+
+test('a preference store that cannot be opened shows the failure screen and logs the cause', async ({ page }) => {
+  const consoleWatch = watchConsole(page);
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'localStorage', {
+      get() {
+        throw new DOMException('Access is denied for this document.', 'SecurityError');
+      },
+    });
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('startup-error')).toBeVisible();
+  await expect(page.getByText('应用初始化失败，请重新打开应用')).toBeVisible();
+  await expect(page.getByTestId('schedule-app')).toHaveCount(0);
+  await expect.poll(() => consoleWatch.text()).toContain('App initialization failed: SecurityError');
+});
