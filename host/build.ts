@@ -34,10 +34,14 @@ export async function ensureBuilt(options: { quiet?: boolean } = {}): Promise<vo
   if (buildIsCurrent()) return;
   if (!options.quiet) console.log('Building the app (vite build) …');
   await new Promise<void>((resolve, reject) => {
-    const child = spawn(process.execPath, [join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
-      cwd: ROOT,
-      stdio: options.quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-    });
+    const child = spawn(
+      process.execPath,
+      [join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'],
+      {
+        cwd: ROOT,
+        stdio: options.quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+      },
+    );
     child.on('error', reject);
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`vite build exited with ${code}`))));
   });

@@ -17,7 +17,9 @@ function get(port: number, path: string, host: string): Promise<Answer> {
     const req = request({ host: '127.0.0.1', port, path, method: 'GET', headers: { Host: host } }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }),
+      );
     });
     req.on('error', reject);
     req.end();
@@ -68,7 +70,8 @@ describe('desktop host', () => {
   it('gives each run its own secret', async () => {
     const other = await startHost({ port: 0, demo: false, distDir: dist, quiet: true });
     try {
-      const secretOf = async (h: Host) => /"secret":"([0-9a-f]+)"/.exec((await get(h.port, '/', `127.0.0.1:${h.port}`)).body)?.[1];
+      const secretOf = async (h: Host) =>
+        /"secret":"([0-9a-f]+)"/.exec((await get(h.port, '/', `127.0.0.1:${h.port}`)).body)?.[1];
       expect(await secretOf(other)).not.toBe(await secretOf(host));
     } finally {
       await other.close();
@@ -91,9 +94,13 @@ describe('desktop host', () => {
 
 describe('host script', () => {
   it('cannot be closed early by a value in the configuration', () => {
-    const html = injectHostScript('<html><head></head></html>', { config: { campusInfoUrl: '</script><script>alert(1)</script>' } });
+    const html = injectHostScript('<html><head></head></html>', {
+      config: { campusInfoUrl: '</script><script>alert(1)</script>' },
+    });
     expect(html.match(/<\/script>/g)).toHaveLength(1);
     const json = /type="application\/json">(.*)<\/script>/.exec(html)![1];
-    expect((JSON.parse(json) as { config: { campusInfoUrl: string } }).config.campusInfoUrl).toBe('</script><script>alert(1)</script>');
+    expect((JSON.parse(json) as { config: { campusInfoUrl: string } }).config.campusInfoUrl).toBe(
+      '</script><script>alert(1)</script>',
+    );
   });
 });

@@ -56,7 +56,10 @@ const COMMON_HEADERS: Record<string, string> = {
 
 /** JSON inside <script type="application/json">: "<" is escaped so no value can close the element. */
 export function hostScript(data: unknown): string {
-  const json = JSON.stringify(data).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  const json = JSON.stringify(data)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
   return `<script id="vemko-host" type="application/json">${json}</script>`;
 }
 
@@ -72,7 +75,11 @@ export function isOwnHost(hostHeader: string | undefined, port: number): boolean
 }
 
 function refuse(res: ServerResponse, status: number, text: string): void {
-  res.writeHead(status, { ...COMMON_HEADERS, 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.writeHead(status, {
+    ...COMMON_HEADERS,
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Cache-Control': 'no-store',
+  });
   res.end(text);
 }
 

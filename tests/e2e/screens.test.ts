@@ -19,7 +19,9 @@ test('start-up screen and app frame', async ({ page }, testInfo) => {
   const progress = await splash.getByRole('progressbar').boundingBox();
   expect(progress).toMatchObject({ width: 28, height: 28 });
   // 18 px from the icon to the text (the pulse scales the icon about its centre, so use the layout box).
-  const iconLayout = await splash.locator('img').evaluate((el) => (el as HTMLElement).offsetTop + (el as HTMLElement).offsetHeight);
+  const iconLayout = await splash
+    .locator('img')
+    .evaluate((el) => (el as HTMLElement).offsetTop + (el as HTMLElement).offsetHeight);
   const titleTop = await splash.getByText('Vemko课表', { exact: true }).evaluate((el) => (el as HTMLElement).offsetTop);
   expect(titleTop - iconLayout).toBe(18);
   expect(progress!.y - (title!.y + title!.height)).toBeCloseTo(20, 0);

@@ -16,12 +16,19 @@ async function dumpOriginStorage(page: Page): Promise<{ text: string; keyFacts: 
     const keyFacts: unknown[] = [];
     const encode = (value: unknown): unknown => {
       if (value instanceof CryptoKey) {
-        keyFacts.push({ type: value.type, extractable: value.extractable, usages: value.usages, algorithm: value.algorithm });
+        keyFacts.push({
+          type: value.type,
+          extractable: value.extractable,
+          usages: value.usages,
+          algorithm: value.algorithm,
+        });
         return { cryptoKey: value.algorithm };
       }
       if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
         const bytes =
-          value instanceof ArrayBuffer ? new Uint8Array(value) : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+          value instanceof ArrayBuffer
+            ? new Uint8Array(value)
+            : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
         return {
           hex: Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join(''),
           latin1: String.fromCharCode(...bytes),
@@ -85,7 +92,12 @@ test('a credential written through the vault leaves no trace of the password in 
   expect(consoleWatch.text()).not.toContain('S3cret');
   // The one key is a secret AES-GCM key that script cannot export.
   expect(keyFacts).toEqual([
-    { type: 'secret', extractable: false, usages: expect.arrayContaining(['encrypt', 'decrypt']), algorithm: { name: 'AES-GCM', length: 256 } },
+    {
+      type: 'secret',
+      extractable: false,
+      usages: expect.arrayContaining(['encrypt', 'decrypt']),
+      algorithm: { name: 'AES-GCM', length: 256 },
+    },
   ]);
 });
 
@@ -106,7 +118,8 @@ test('each write seals the value afresh and removing it leaves nothing readable'
           };
         };
       });
-    const hex = (b: ArrayBuffer | Uint8Array) => Array.from(new Uint8Array(b), (x) => x.toString(16).padStart(2, '0')).join('');
+    const hex = (b: ArrayBuffer | Uint8Array) =>
+      Array.from(new Uint8Array(b), (x) => x.toString(16).padStart(2, '0')).join('');
     const value = { account: 'a', password: 'same-password', carrier: 'cmcc', autoLogin: true };
     await store.vault.writeEntry('campus', value);
     const first = await read();

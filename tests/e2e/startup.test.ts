@@ -28,7 +28,9 @@ test('a fresh start shows the start-up screen, then the app, without console err
   expect(consoleWatch.errors).toEqual([]);
 });
 
-test('a stored document of an unknown version starts with defaults, tells the user, and is kept byte for byte', async ({ page }) => {
+test('a stored document of an unknown version starts with defaults, tells the user, and is kept byte for byte', async ({
+  page,
+}) => {
   const stored =
     '{"version":2,"courses":[{"id":"c1","name":"高等数学","weekday":1,"startSection":1,"endSection":2,"weeks":[]}],' +
     '"settings":{"totalWeeks":25,"showWeekend":false},"studentId":"20230001"}';
@@ -52,7 +54,9 @@ test('a stored document of an unknown version starts with defaults, tells the us
   expect(await page.evaluate(() => window.__vemkoStore.statusNotice)).toBeNull();
 });
 
-test('a refused write reaches the caller as the storage-full message and the settings change is undone', async ({ page }) => {
+test('a refused write reaches the caller as the storage-full message and the settings change is undone', async ({
+  page,
+}) => {
   await page.goto('/');
   await waitForApp(page);
   const before = await page.evaluate(() => window.__vemkoStore.settings.showWeekend);

@@ -5,14 +5,7 @@ import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 
 /** Codes the native side rejects with (`call.reject(message, code)`); anything else reads as "other". */
 export type NativeNetErrorCode =
-  | 'CONNECT_TIMEOUT'
-  | 'SEND_TIMEOUT'
-  | 'RECEIVE_TIMEOUT'
-  | 'REFUSED'
-  | 'RESET'
-  | 'DNS'
-  | 'TLS'
-  | 'OTHER';
+  'CONNECT_TIMEOUT' | 'SEND_TIMEOUT' | 'RECEIVE_TIMEOUT' | 'REFUSED' | 'RESET' | 'DNS' | 'TLS' | 'OTHER';
 
 export interface NativeExchangeRequest {
   method: string;

@@ -11,16 +11,23 @@ import type {
 import { createNativeHttpExchange, createNativeTcpSocketFactory, createNativeWifiBinding } from './native_net_adapters';
 
 const text = (s: string) => new TextEncoder().encode(s);
-const rejection = (code: string) => Object.assign(new Error('native said no for http://secret.example/?pw=1'), { code });
+const rejection = (code: string) =>
+  Object.assign(new Error('native said no for http://secret.example/?pw=1'), { code });
 
 /** A stand-in for the Kotlin plugin that records calls and lets the test emit its events. */
 function fakePlugin() {
   const calls: Array<[string, unknown]> = [];
-  const listeners: { tcpData: Array<(e: NativeTcpDataEvent) => void>; tcpClose: Array<(e: NativeTcpCloseEvent) => void> } =
-    { tcpData: [], tcpClose: [] };
+  const listeners: {
+    tcpData: Array<(e: NativeTcpDataEvent) => void>;
+    tcpClose: Array<(e: NativeTcpCloseEvent) => void>;
+  } = { tcpData: [], tcpClose: [] };
   const plugin = {
     calls,
-    exchangeAnswer: async (_r: NativeExchangeRequest): Promise<NativeExchangeResponse> => ({ status: 204, headers: [], body: '' }),
+    exchangeAnswer: async (_r: NativeExchangeRequest): Promise<NativeExchangeResponse> => ({
+      status: 204,
+      headers: [],
+      body: '',
+    }),
     connectAnswer: async (): Promise<void> => {},
     async exchange(request: NativeExchangeRequest) {
       calls.push(['exchange', request]);
@@ -44,7 +51,8 @@ function fakePlugin() {
       (listeners[event] as Array<(e: never) => void>).push(listener);
       return { remove: async () => {} };
     },
-    emitData: (socketId: string, s: string) => listeners.tcpData.forEach((l) => l({ socketId, data: bytesToBase64(text(s)) })),
+    emitData: (socketId: string, s: string) =>
+      listeners.tcpData.forEach((l) => l({ socketId, data: bytesToBase64(text(s)) })),
     emitClose: (e: NativeTcpCloseEvent) => listeners.tcpClose.forEach((l) => l(e)),
   };
   return plugin;
@@ -111,8 +119,11 @@ describe('native HTTP exchange', () => {
 
   it('rejects a malformed native answer as a transport failure', async () => {
     const plugin = fakePlugin();
-    plugin.exchangeAnswer = async () => ({ status: 200, headers: 'X: y', body: '' }) as unknown as NativeExchangeResponse;
-    await expect(createNativeHttpExchange(plugin).send({ method: 'GET', url: 'http://x/', headers: [] })).rejects.toMatchObject({
+    plugin.exchangeAnswer = async () =>
+      ({ status: 200, headers: 'X: y', body: '' }) as unknown as NativeExchangeResponse;
+    await expect(
+      createNativeHttpExchange(plugin).send({ method: 'GET', url: 'http://x/', headers: [] }),
+    ).rejects.toMatchObject({
       kind: 'other',
     });
   });
@@ -128,9 +139,17 @@ describe('native TCP sockets', () => {
       plugin.emitData(socketId, 'HTTP/1.1 200 OK\r\n');
     };
     const connection = await factory.connect('10.0.0.1', 801, 5000);
-    expect(plugin.calls.find(([n]) => n === 'tcpConnect')![1]).toEqual({ socketId, host: '10.0.0.1', port: 801, timeoutMs: 5000 });
+    expect(plugin.calls.find(([n]) => n === 'tcpConnect')![1]).toEqual({
+      socketId,
+      host: '10.0.0.1',
+      port: 801,
+      timeoutMs: 5000,
+    });
     await connection.write(text('GET / HTTP/1.1\r\n\r\n'));
-    expect(plugin.calls.at(-1)).toEqual(['tcpWrite', { socketId, data: bytesToBase64(text('GET / HTTP/1.1\r\n\r\n')) }]);
+    expect(plugin.calls.at(-1)).toEqual([
+      'tcpWrite',
+      { socketId, data: bytesToBase64(text('GET / HTTP/1.1\r\n\r\n')) },
+    ]);
 
     const received: string[] = [];
     const closes: Array<Error | undefined> = [];
@@ -168,7 +187,9 @@ describe('native TCP sockets', () => {
   it('keeps the connect deadline when the native side never answers', async () => {
     const plugin = fakePlugin();
     plugin.connectAnswer = () => new Promise<void>(() => {});
-    await expect(createNativeTcpSocketFactory(plugin).connect('h', 1, 30)).rejects.toMatchObject({ kind: 'connectTimeout' });
+    await expect(createNativeTcpSocketFactory(plugin).connect('h', 1, 30)).rejects.toMatchObject({
+      kind: 'connectTimeout',
+    });
     expect(plugin.calls.some(([n]) => n === 'tcpClose')).toBe(true);
   });
 
@@ -191,9 +212,13 @@ describe('native Wi-Fi binding', () => {
     ['bound', async () => ({ bound: true }), true],
     ['not bound', async () => ({ bound: false }), false],
     ['absent answer', async () => ({}) as { bound?: boolean }, false],
-    ['error', async (): Promise<{ bound?: boolean }> => {
-      throw rejection('OTHER');
-    }, false],
+    [
+      'error',
+      async (): Promise<{ bound?: boolean }> => {
+        throw rejection('OTHER');
+      },
+      false,
+    ],
   ])('bindToWifi answers by the native reply (%s)', async (_name, bindToWifi, expected) => {
     const binding = createNativeWifiBinding({ bindToWifi, unbindWifi: async () => {} });
     expect(await binding.bindToWifi()).toBe(expected);
@@ -218,4 +243,5 @@ describe('Base64', () => {
 });
 
 // The fake must satisfy the real plugin contract, so the test breaks when the contract changes.
-const _contractCheck: Pick<VemkoNetPlugin, 'exchange' | 'tcpConnect' | 'tcpWrite' | 'tcpClose' | 'addListener'> = fakePlugin();
+const _contractCheck: Pick<VemkoNetPlugin, 'exchange' | 'tcpConnect' | 'tcpWrite' | 'tcpClose' | 'addListener'> =
+  fakePlugin();
