@@ -114,14 +114,23 @@ describe('saving', () => {
   });
 
   it('joins overlapping ranges once each', () => {
-    const form = newForm({ weekRanges: [{ start: 1, end: 4 }, { start: 3, end: 6 }] });
+    const form = newForm({
+      weekRanges: [
+        { start: 1, end: 4 },
+        { start: 3, end: 6 },
+      ],
+    });
     expect(buildCourse(form, null, now).weeks).toEqual([1, 2, 3, 4, 5, 6]);
   });
 
   it.each([
     { what: 'a blank name', change: { name: '   ' }, message: '请输入课程名称' },
     { what: 'no week range', change: { weekRanges: [] }, message: '至少选择一个上课周' },
-    { what: 'an end before the start', change: { startSection: 5, endSection: 4 }, message: '结束节次不能早于开始节次' },
+    {
+      what: 'an end before the start',
+      change: { startSection: 5, endSection: 4 },
+      message: '结束节次不能早于开始节次',
+    },
   ])('refuses $what', ({ change, message }) => {
     expect(() => buildCourse(newForm(change), null, now)).toThrow(message);
   });

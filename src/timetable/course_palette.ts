@@ -20,7 +20,9 @@ export const COURSE_PALETTE: readonly string[] = Object.freeze([
 ]);
 
 /** Colour indexes in the order of the editor's colour row: muted tones first, then the vivid ones. */
-export const COLOUR_ROW_ORDER: readonly number[] = Object.freeze([0, 3, 5, 2, 4, 14, 11, 7, 13, 12, 6, 15, 10, 1, 9, 8]);
+export const COLOUR_ROW_ORDER: readonly number[] = Object.freeze([
+  0, 3, 5, 2, 4, 14, 11, 7, 13, 12, 6, 15, 10, 1, 9, 8,
+]);
 
 export function paletteColour(colorIndex: number): string {
   const size = COURSE_PALETTE.length;
