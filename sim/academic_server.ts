@@ -27,6 +27,10 @@ export interface AcademicSwitches {
   stallBodyMs: number;
   /** Session lifetime in milliseconds. */
   sessionMs: number;
+  /** Number of grades served (the demo's 60 are repeated to reach it; 0 keeps the demo's). */
+  gradeCount: number;
+  /** The grade pages leave out "totalCount". */
+  omitTotalCount: boolean;
 }
 
 export const defaultAcademicSwitches = (): AcademicSwitches => ({
@@ -40,6 +44,8 @@ export const defaultAcademicSwitches = (): AcademicSwitches => ({
   slowMs: 0,
   stallBodyMs: 0,
   sessionMs: 30 * 60_000,
+  gradeCount: 0,
+  omitTotalCount: false,
 });
 
 export interface AcademicServer {
@@ -217,11 +223,13 @@ export async function startAcademicServer(options: {
       return;
     }
     if (path === `${ROOT}/cjcx/cjcx_cxXsgrcj.html`) {
-      const all = gradeItems(current);
+      const demo = gradeItems(current);
+      const all = switches.gradeCount > 0 ? Array.from({ length: switches.gradeCount }, (_, i) => demo[i % demo.length]) : demo;
       const size = Math.max(1, Number(url.searchParams.get('queryModel.showCount') ?? '15') || 15);
       const page = Math.max(1, Number(url.searchParams.get('queryModel.currentPage') ?? '1') || 1);
       const items = all.slice((page - 1) * size, page * size);
-      jsonAnswer(res, { items, totalCount: all.length, currentPage: page, showCount: size, totalPage: Math.ceil(all.length / size) });
+      const paging = { currentPage: page, showCount: size, totalPage: Math.ceil(all.length / size) };
+      jsonAnswer(res, switches.omitTotalCount ? { items, ...paging } : { items, totalCount: all.length, ...paging });
       return;
     }
     const items = isCurrent ? examItems(current) : [];
