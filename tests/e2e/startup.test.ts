@@ -92,3 +92,26 @@ test('a preference store that cannot be opened shows the failure screen and logs
   await expect(page.getByTestId('schedule-app')).toHaveCount(0);
   await expect.poll(() => consoleWatch.text()).toContain('App initialization failed: SecurityError');
 });
+
+test('the theme mode of the settings is applied to the page', async ({ page }) => {
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('seeded')) {
+      localStorage.setItem(
+        'class_schedule.v1',
+        JSON.stringify({ version: 1, courses: [], settings: { themeMode: 'dark' } }),
+      );
+      sessionStorage.setItem('seeded', '1');
+    }
+  });
+  await page.goto('/');
+  await waitForApp(page);
+  await expect(page.locator('html')).toHaveClass(/\bdark\b/);
+  await page.evaluate(() =>
+    (
+      window.__vemkoStore as unknown as { updateSettings(c: (s: { themeMode: string }) => void): Promise<void> }
+    ).updateSettings((s) => {
+      s.themeMode = 'system';
+    }),
+  );
+  await expect(page.locator('html')).not.toHaveClass(/\bdark\b/);
+});
