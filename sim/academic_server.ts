@@ -21,6 +21,8 @@ export interface AcademicSwitches {
   unreadableJcs: boolean;
   /** The menu page after login carries no name. */
   hideName: boolean;
+  /** The menu page, when asked for with its "jsdm" query, answers with this status (0 = normal). */
+  menuStatus: number;
   /** Every answer waits this long before its headers. */
   slowMs: number;
   /** Answers wait this long before reading a request body (for send timeouts). */
@@ -41,6 +43,7 @@ export const defaultAcademicSwitches = (): AcademicSwitches => ({
   malformedJson: false,
   unreadableJcs: false,
   hideName: false,
+  menuStatus: 0,
   slowMs: 0,
   stallBodyMs: 0,
   sessionMs: 30 * 60_000,
@@ -192,6 +195,10 @@ export async function startAcademicServer(options: {
     }
 
     if (path === `${ROOT}/xtgl/index_initMenu.html`) {
+      if (switches.menuStatus && url.searchParams.has('jsdm')) {
+        sendHtml(res, switches.menuStatus, `<html><body><h1>${switches.menuStatus}</h1></body></html>`);
+        return;
+      }
       sendHtml(res, 200, menuPage(switches.hideName ? '' : student.name));
       return;
     }

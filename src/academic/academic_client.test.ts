@@ -1,0 +1,247 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describeError, FormatError, ServiceError } from '../core/errors';
+import { AcademicTerm } from '../core/records/academic_term';
+import { linkedomHtmlParser } from '../platform/node/linkedom_html';
+import type { MemoryPlatform } from '../platform/memory/memory_platform';
+import { startSimCampus, type SimCampusHandle } from '../../sim/index';
+import { simPlatform } from '../../sim/sim_platform';
+import { AcademicClient, coursesFromItems, gradeFromItem } from './academic_client';
+import { readStudentName } from './student_name';
+
+let sim: SimCampusHandle;
+// The demo data belongs to the second term of 2024-2025.
+const TERM = new AcademicTerm(2024, 2);
+beforeAll(async () => {
+  sim = await startSimCampus({ quiet: true, today: new Date(2025, 2, 3) });
+});
+afterAll(() => sim.close());
+beforeEach(() => {
+  sim.resetSwitches();
+  sim.resetCounts();
+});
+
+function setup(timeouts?: { connectTimeoutMs: number; sendTimeoutMs: number; receiveTimeoutMs: number }) {
+  const platform: MemoryPlatform = simPlatform(sim, { now: new Date(2025, 2, 3, 9, 0, 0) });
+  return { platform, client: new AcademicClient(platform, { timeouts }) };
+}
+const login = (client: AcademicClient) => client.ensureLogin(sim.demo.account, sim.demo.password);
+const casPosts = () => sim.cas.counter.total;
+
+describe('AcademicClient against the simulated academic system', () => {
+  it('imports courses, grades and exams of a term', async () => {
+    const { client } = setup();
+    const progress: string[] = [];
+    const result = await client.fetch(sim.demo.account, sim.demo.password, TERM, 'all', (text) => progress.push(text));
+    expect(progress).toEqual(['正在获取课程表', '正在获取成绩', '正在获取考试安排']);
+    expect(result.studentName).toBe('林晓');
+
+    const courses = result.courses!;
+    // 22 items, two of which are one course listed for two week ranges.
+    expect(courses).toHaveLength(21);
+    const physics = courses.find((course) => course.name === '大学物理B')!;
+    expect(physics.weeks).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 10, 11, 12, 13, 14, 15, 16]);
+    expect(physics.id).toBe('jw:大学物理B|李明华|理科楼-102|2|3-4');
+    const music = courses.find((course) => course.name === '音乐鉴赏')!;
+    expect([music.startSection, music.endSection, music.weeks]).toEqual([9, 10, []]);
+    const history = courses.find((course) => course.name === '中国近现代史纲要')!;
+    expect(history.weeks).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 10, 12, 14, 16]);
+    expect(courses.every((course) => course.origin === 'imported')).toBe(true);
+    // Both meetings of one course share its colour; the sorted first name takes colour 0.
+    const maths = courses.filter((course) => course.name === '高等数学A(二)');
+    expect(new Set(maths.map((course) => course.colorIndex)).size).toBe(1);
+    const names = [...new Set(courses.map((course) => course.name))].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    expect(courses.find((course) => course.name === names[0])!.colorIndex).toBe(0);
+    expect(courses.find((course) => course.name === names[1])!.colorIndex).toBe(3);
+
+    const grades = result.grades!;
+    expect(grades).toHaveLength(60);
+    expect(grades.some((grade) => grade.score === '优秀')).toBe(true);
+    expect(new Set(grades.map((grade) => grade.semester))).toEqual(
+      new Set(['2024-2025 第一学期', '2023-2024 第二学期', '2023-2024 第一学期', '2022-2023 第二学期']),
+    );
+
+    const exams = result.exams!;
+    expect(exams).toHaveLength(8);
+    expect(exams.every((exam) => exam.yearKey === '2024-2025_1' && exam.semester === '2024-2025 第二学期')).toBe(true);
+    expect(exams[0].name).toBe('高等数学A(二)');
+
+    // The exam query was the last JSON request: its form fields in order, the term as xnm/xqm.
+    expect(sim.academic.lastForm.map(([name]) => name)).toEqual([
+      'xnm', 'xqm', 'ksmcdmb_id', 'kch', 'kc', 'ksrq', 'kkbm_id', '_search', 'nd',
+      'queryModel.showCount', 'queryModel.currentPage', 'queryModel.sortName', 'queryModel.sortOrder', 'time',
+    ]);
+    expect(sim.academic.lastForm.slice(0, 2)).toEqual([['xnm', '2024'], ['xqm', '12']]);
+    expect(sim.academic.lastJsonHeaders).toEqual({
+      requestedWith: 'XMLHttpRequest',
+      accept: 'application/json',
+      referer: `${sim.academic.origin}/jwglxt/kwgl/kscx_cxXsksxxIndex.html?gnmkdm=N358105&layout=default`,
+    });
+    expect(casPosts()).toBe(2);
+  });
+
+  it('fetches only the kind asked for', async () => {
+    const { client } = setup();
+    const result = await client.fetch(sim.demo.account, sim.demo.password, TERM, 'exams');
+    expect(result.courses).toBeNull();
+    expect(result.grades).toBeNull();
+    expect(result.exams).toHaveLength(8);
+    expect(sim.counts().academic.byPath['/jwglxt/kbcx/xskbcx_cxXsgrkb.html']).toBeUndefined();
+  });
+
+  it('reuses the session for 900 seconds, then logs in again', async () => {
+    const { client, platform } = setup();
+    await login(client);
+    sim.resetCounts();
+    platform.setNow(new Date(2025, 2, 3, 9, 14, 59));
+    await login(client);
+    expect(sim.counts().academic.total + sim.counts().cas.total).toBe(0);
+    platform.setNow(new Date(2025, 2, 3, 9, 15, 0));
+    await login(client);
+    expect(sim.counts().academic.byPath['/jwglxt/xtgl/index_initMenu.html']).toBeGreaterThan(0);
+  });
+
+  it('starts over for a different account', async () => {
+    const { client } = setup();
+    await login(client);
+    const error = await client.ensureLogin('2023019999', sim.demo.password).catch((e) => e);
+    expect(error).toEqual(new ServiceError('登录失败，请检查账号密码或完成网页验证码'));
+    expect(client.loggedInAccount).toBeNull();
+    expect(client.studentName).toBe('');
+  });
+
+  it('logs in again when the session expires in the middle of an import', async () => {
+    const { client } = setup();
+    await client.fetch(sim.demo.account, sim.demo.password, TERM, 'courses');
+    sim.resetCounts();
+    sim.switches.academic.expireSessionOnNextJson = true;
+    const result = await client.fetch(sim.demo.account, sim.demo.password, TERM, 'grades');
+    expect(result.grades).toHaveLength(60);
+    expect(sim.cas.counter.byPath['/authserver/login']).toBe(2);
+  });
+
+  it('gives up after two login pages in a row', async () => {
+    sim.switches.academic.alwaysExpired = true;
+    const { client } = setup();
+    const error = await client.fetch(sim.demo.account, sim.demo.password, TERM, 'grades').catch((e) => e);
+    expect(error).toEqual(new ServiceError('教务会话已失效，请稍后重新登录'));
+    expect(sim.counts().academic.byPath['/jwglxt/cjcx/cjcx_cxXsgrcj.html']).toBe(2);
+  });
+
+  it('answers the name through loginAndReadName, always with a fresh login', async () => {
+    const { client } = setup();
+    await login(client);
+    const posts = casPosts();
+    expect(await client.loginAndReadName(sim.demo.account, sim.demo.password)).toBe('林晓');
+    expect(casPosts()).toBe(posts + 2);
+  });
+
+  it('keeps the earlier name when the menu page shows none', async () => {
+    const { client, platform } = setup();
+    await login(client);
+    sim.switches.academic.hideName = true;
+    platform.setNow(new Date(2025, 2, 3, 10, 0, 0));
+    await login(client);
+    expect(client.studentName).toBe('林晓');
+  });
+
+  it.each([
+    ['the menu page fails', () => void (sim.switches.academic.menuStatus = 500), '教务登录失败，请检查账号密码'],
+    ['a 502 answer', () => void (sim.switches.academic.jsonStatus = 502), '服务返回错误 (502)'],
+    ['malformed JSON', () => void (sim.switches.academic.malformedJson = true), '服务返回的数据格式异常，请重新登录'],
+    ['an unreadable "jcs"', () => void (sim.switches.academic.unreadableJcs = true), '发现未识别的课程节次'],
+    ['a wrong password', () => {}, '登录失败，请检查账号密码或完成网页验证码'],
+  ])('ends the fetch on %s', async (name, arrange, message) => {
+    arrange();
+    const { client } = setup();
+    const password = name === 'a wrong password' ? 'not-the-password' : sim.demo.password;
+    const error = await client.fetch(sim.demo.account, password, TERM, 'all').catch((e) => e);
+    expect(describeError(error)).toBe(message);
+  });
+
+  it('reads "连接超时" when the system answers later than the receive timeout', async () => {
+    const { client } = setup({ connectTimeoutMs: 1000, sendTimeoutMs: 1000, receiveTimeoutMs: 300 });
+    await login(client);
+    sim.switches.academic.slowMs = 1000;
+    const error = await client.fetch(sim.demo.account, sim.demo.password, TERM, 'courses').catch((e) => e);
+    expect(error.kind).toBe('receiveTimeout');
+    expect(describeError(error)).toBe('连接超时，请稍后重试');
+  });
+
+  it.each([
+    ['100 items with totalCount 100 stop after page 1', { gradeCount: 100 }, 1, 100],
+    ['100 items without totalCount fetch page 2', { gradeCount: 100, omitTotalCount: true }, 2, 100],
+    ['250 items take three pages', { gradeCount: 250 }, 3, 250],
+  ])('grade paging: %s', async (_name, change, requests, count) => {
+    Object.assign(sim.switches.academic, change);
+    const { client } = setup();
+    const result = await client.fetch(sim.demo.account, sim.demo.password, TERM, 'grades');
+    expect(result.grades).toHaveLength(count);
+    expect(sim.counts().academic.byPath['/jwglxt/cjcx/cjcx_cxXsgrcj.html']).toBe(requests);
+    expect(sim.academic.lastQuery.map(([name]) => name)).toEqual(['doType', 'xnm', 'xqm', 'queryModel.showCount', 'queryModel.currentPage']);
+  });
+
+  it('refuses more than 100 full grade pages', async () => {
+    Object.assign(sim.switches.academic, { gradeCount: 10_050, omitTotalCount: true });
+    const { client } = setup();
+    const error = await client.fetch(sim.demo.account, sim.demo.password, TERM, 'grades').catch((e) => e);
+    expect(error).toEqual(new ServiceError('成绩分页数量异常'));
+    expect(sim.counts().academic.byPath['/jwglxt/cjcx/cjcx_cxXsgrcj.html']).toBe(100);
+  });
+});
+
+describe('answer conversion', () => {
+  const item = (fields: Record<string, unknown>) => ({ kcmc: '线性代数', xm: '赵丽娟', cdmc: '教二-110', xqj: '4', jcs: '1-2', zcd: '1-16周', ...fields });
+
+  it.each([
+    ['3-4', [3, 4]],
+    ['3 - 4节', [3, 4]],
+    [' 5 ', [5, 5]],
+  ])('accepts the sections text %j', (jcs, sections) => {
+    const [course] = coursesFromItems([item({ jcs })]);
+    expect([course.startSection, course.endSection]).toEqual(sections);
+  });
+
+  it.each([
+    ['a comma in "jcs"', item({ jcs: '1,2' }), new ServiceError('发现未识别的课程节次')],
+    ['an eighth weekday', item({ xqj: '8' }), new FormatError('课程名称、星期、节次或周次有误')],
+    ['weeks beyond 30', item({ zcd: '1-31周' }), new FormatError('周次应在 1-30 之间')],
+  ])('rejects %s with its message', (_name, input, error) => {
+    expect(() => coursesFromItems([input])).toThrow(error);
+  });
+
+  it('merges equal keys: weeks united, or every week when either is blank', () => {
+    const merged = coursesFromItems([item({ zcd: '1-8周' }), item({ kcmc: '其他', xqj: '1' }), item({ zcd: '10-16周' })]);
+    expect(merged.map((course) => course.name)).toEqual(['线性代数', '其他']);
+    expect(merged[0].weeks).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 10, 11, 12, 13, 14, 15, 16]);
+    expect(coursesFromItems([item({ zcd: '1-8周' }), item({ zcd: '' })])[0].weeks).toEqual([]);
+  });
+
+  it('colours sorted names in the palette sequence, numbers read as text', () => {
+    const names = Array.from({ length: 18 }, (_, i) => `课程${String.fromCharCode(65 + i)}`);
+    const courses = coursesFromItems(names.map((kcmc) => item({ kcmc, xqj: 4 })));
+    expect(courses.map((course) => course.colorIndex)).toEqual([0, 3, 5, 2, 4, 14, 11, 7, 13, 12, 6, 15, 10, 1, 9, 8, 0, 3]);
+    expect(courses[0].weekday).toBe(4);
+  });
+
+  it('reads a grade: word scores, source ids, semester labels', () => {
+    const word = gradeFromItem({ kcmc: '体育', bfzcj: '', cj: '良好', xnmmc: '2024-2025', xqm: '3', jxb_id: ' J1 ', xnm: 2024, ksxz: '', kcxzdm: '01' });
+    expect(word.score).toBe('良好');
+    expect(word.sourceId).toBe('jxb_id:J1|xnm:2024|xqm:3|kcxzdm:01');
+    expect(word.semester).toBe('2024-2025 第一学期');
+    const bare = gradeFromItem({ kcmc: '体育', bfzcj: 88, cj: '良好', xnmmc: '2024-2025', xqm: '12', xnm: '2024' });
+    expect([bare.score, bare.sourceId, bare.semester, bare.weight, bare.included]).toEqual(['88', '', '2024-2025 第二学期', 1, true]);
+  });
+
+  it.each([
+    ['an id', '<span id="userName"> 林  晓 </span>', '林 晓'],
+    ['an input value', '<input name="xm" value="张三">', '张三'],
+    ['a data attribute', '<div data-username="Li Wei"></div>', 'Li Wei'],
+    ['menu words are skipped', '<div id="tips">个人中心</div><div class="user-name">王五</div>', '王五'],
+    ['script text', '<script>var info = {"yhxm": "赵六"};</script>', '赵六'],
+    ['an assignment', "<script>userName = '孙七';</script>", '孙七'],
+    ['nothing name-like', '<div id="xm">12</div>', ''],
+    ['a blank page', '   ', ''],
+  ])('reads the student name from %s', (_name, page, name) => {
+    expect(readStudentName(linkedomHtmlParser, page)).toBe(name);
+  });
+});
