@@ -30,19 +30,38 @@ export function buildIsCurrent(root = ROOT): boolean {
   return SOURCES.every((source) => newestMtime(join(root, source)) <= built);
 }
 
-export async function ensureBuilt(options: { quiet?: boolean } = {}): Promise<void> {
-  if (buildIsCurrent()) return;
-  if (!options.quiet) console.log('Building the app (vite build) …');
-  await new Promise<void>((resolve, reject) => {
+function runViteBuild(quiet: boolean): Promise<{ code: number | null; stderr: string }> {
+  return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
       [join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'],
       {
         cwd: ROOT,
-        stdio: options.quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+        stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'pipe'],
       },
     );
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => {
+      stderr += chunk.toString('utf8');
+      if (!quiet) process.stderr.write(chunk);
+    });
     child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`vite build exited with ${code}`))));
+    child.on('exit', (code) => resolve({ code, stderr }));
   });
+}
+
+export async function ensureBuilt(options: { quiet?: boolean } = {}): Promise<void> {
+  const quiet = options.quiet ?? false;
+  // Another build of the same tree (a second test run, say) makes Vite refuse; wait for it and look again.
+  for (let attempt = 0; attempt < 60; attempt++) {
+    if (buildIsCurrent()) return;
+    if (!quiet && attempt === 0) console.log('Building the app (vite build) …');
+    const { code, stderr } = await runViteBuild(quiet);
+    if (code === 0) return;
+    if (!/Found another Vite build process/.test(stderr)) {
+      throw new Error(`vite build exited with ${code}${quiet ? `\n${stderr}` : ''}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+  }
+  throw new Error('vite build: another build kept running');
 }

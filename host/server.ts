@@ -1,11 +1,10 @@
 // The desktop host: serves the built app on loopback, hands the page its bridge secret and the demo
 // campus's addresses, and lets the page's bridge reach the (simulated) university services.
 import { randomBytes } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, resolve, sep } from 'node:path';
+import { extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startSimCampus, type SimCampus } from '../sim/index';
 import { createBridge, type Bridge } from './bridge';
@@ -83,11 +82,26 @@ function refuse(res: ServerResponse, status: number, text: string): void {
   res.end(text);
 }
 
+/**
+ * The whole build, read once: a rebuild while the host runs (another test run, `npm run build`) cannot leave the
+ * served index.html pointing at chunks that were just deleted.
+ */
+async function snapshotBuild(distDir: string): Promise<Map<string, Buffer>> {
+  const files = new Map<string, Buffer>();
+  const entries = await readdir(distDir, { recursive: true, withFileTypes: true });
+  for (const entry of entries) {
+    if (!entry.isFile()) continue;
+    const file = join(entry.parentPath, entry.name);
+    files.set('/' + relative(distDir, file).split(sep).join('/'), await readFile(file));
+  }
+  return files;
+}
+
 export async function startHost(options: HostOptions): Promise<Host> {
   const distDir = resolve(options.distDir ?? DEFAULT_DIST_DIR);
-  const template = await readFile(join(distDir, 'index.html'), 'utf8').catch(() => {
-    throw new Error(`no build in ${distDir}; run "npm run build" first`);
-  });
+  const files = await snapshotBuild(distDir).catch(() => new Map<string, Buffer>());
+  const template = files.get('/index.html')?.toString('utf8');
+  if (template === undefined) throw new Error(`no build in ${distDir}; run "npm run build" first`);
   const sim = options.demo ? await startSimCampus({ quiet: options.quiet ?? false }) : null;
   const secret = randomBytes(32).toString('hex');
   const hostData: Record<string, unknown> = { bridge: { secret }, config: sim?.config ?? {}, demo: sim !== null };
@@ -97,7 +111,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
   let port = 0;
   let bridge: Bridge | null = null;
 
-  async function serveFile(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  function serveFile(req: IncomingMessage, res: ServerResponse): void {
     if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405, 'method not allowed');
     let path: string;
     try {
@@ -116,18 +130,16 @@ export async function startHost(options: HostOptions): Promise<Host> {
       res.end(req.method === 'HEAD' ? undefined : indexHtml);
       return;
     }
-    const file = resolve(distDir, '.' + path);
-    if (!file.startsWith(distDir + sep) || path.includes('\0')) return refuse(res, 404, 'not found');
-    const info = await stat(file).catch(() => null);
-    if (!info?.isFile()) return refuse(res, 404, 'not found');
+    // Only names of the snapshot are served, so no path can reach outside the build.
+    const body = files.get(path);
+    if (!body) return refuse(res, 404, 'not found');
     res.writeHead(200, {
       ...COMMON_HEADERS,
-      'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': String(info.size),
+      'Content-Type': CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Length': String(body.length),
       'Cache-Control': 'no-cache',
     });
-    if (req.method === 'HEAD') return void res.end();
-    createReadStream(file).pipe(res);
+    res.end(req.method === 'HEAD' ? undefined : body);
   }
 
   const server = createServer((req, res) => {
@@ -138,10 +150,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
       if (!res.headersSent) refuse(res, 500, 'bridge failure');
       return;
     }
-    serveFile(req, res).catch(() => {
-      if (!res.headersSent) refuse(res, 500, 'internal error');
-      else res.destroy();
-    });
+    serveFile(req, res);
   });
   server.on('upgrade', (req, socket, head) => {
     if (!isOwnHost(req.headers.host, port) || !bridge?.handleUpgrade(req, socket, head)) {

@@ -13,6 +13,8 @@ test('start-up screen and app frame', async ({ page }, testInfo) => {
   const splash = page.getByTestId('startup-splash');
   await expect(splash).toBeVisible();
   await expect(splash.getByRole('img', { name: 'Vemko课表' })).toBeVisible();
+  // The bundled icon really loaded from /assets/ (a broken image has no natural size).
+  await expect.poll(() => splash.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(512);
   await expect(splash.getByText('Vemko课表', { exact: true })).toBeVisible();
   const icon = await splash.locator('img').boundingBox();
   const title = await splash.getByText('Vemko课表', { exact: true }).boundingBox();
