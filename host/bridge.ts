@@ -63,7 +63,8 @@ function parseRelayRequest(value: unknown): HttpRequest | null {
   if (input.headers !== undefined) {
     if (!Array.isArray(input.headers)) return null;
     for (const pair of input.headers) {
-      if (!Array.isArray(pair) || pair.length !== 2 || typeof pair[0] !== 'string' || typeof pair[1] !== 'string') return null;
+      if (!Array.isArray(pair) || pair.length !== 2 || typeof pair[0] !== 'string' || typeof pair[1] !== 'string')
+        return null;
       headers.push([pair[0], pair[1]]);
     }
   }
@@ -89,7 +90,10 @@ function refuseUpgrade(socket: Duplex, status: string): void {
   socket.destroy();
 }
 
-export function createBridge(options: BridgeOptions, adapters: { http?: HttpExchange; tcp?: TcpSocketFactory } = {}): Bridge {
+export function createBridge(
+  options: BridgeOptions,
+  adapters: { http?: HttpExchange; tcp?: TcpSocketFactory } = {},
+): Bridge {
   if (!options.secret) throw new Error('the bridge needs a secret');
   const secretDigest = digest(options.secret);
   const allowedOrigins = new Set(options.allowedOrigins);
@@ -169,7 +173,8 @@ export function createBridge(options: BridgeOptions, adapters: { http?: HttpExch
       connection = await tcp.connect(host, port, timeoutMs);
     } catch (error) {
       const failure = error instanceof TransportError ? error : new TransportError('other', 'connect failed');
-      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ error: { kind: failure.kind, message: failure.message } }));
+      if (ws.readyState === ws.OPEN)
+        ws.send(JSON.stringify({ error: { kind: failure.kind, message: failure.message } }));
       ws.close();
       return;
     }
@@ -188,7 +193,9 @@ export function createBridge(options: BridgeOptions, adapters: { http?: HttpExch
     ws.on('message', (data, isBinary) => {
       if (!isBinary) return;
       const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
-      connection.write(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength)).catch(() => ws.close(1011, 'reset'));
+      connection
+        .write(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength))
+        .catch(() => ws.close(1011, 'reset'));
     });
     ws.on('close', () => {
       relays.delete(connection);

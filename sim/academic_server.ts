@@ -4,7 +4,19 @@ import http from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { CasServer } from './cas_server';
 import { examItems, gradeItems, timetableItems, xqmOf, type SimStudent, type SimTerm } from './demo_student';
-import { closeServer, delay, escapeHtml, listen, parseCookies, readBody, redirect, RequestCounter, sendHtml, sendJson, token } from './http_util';
+import {
+  closeServer,
+  delay,
+  escapeHtml,
+  listen,
+  parseCookies,
+  readBody,
+  redirect,
+  RequestCounter,
+  sendHtml,
+  sendJson,
+  token,
+} from './http_util';
 
 export interface AcademicSwitches {
   /** The SSO entry redirects to itself without end. */
@@ -157,7 +169,10 @@ export async function startAcademicServer(options: {
       const ticket = url.searchParams.get('ticket');
       if (!ticket) {
         // Like the real system, point at the CAS server over plain http and its bare /authserver path.
-        redirect(res, `http://${options.cas.host}:${options.cas.port}/authserver?service=${encodeURIComponent(serviceUrl())}`);
+        redirect(
+          res,
+          `http://${options.cas.host}:${options.cas.port}/authserver?service=${encodeURIComponent(serviceUrl())}`,
+        );
         return;
       }
       const account = options.cas.validateTicket(ticket, serviceUrl());
@@ -167,7 +182,9 @@ export async function startAcademicServer(options: {
       }
       const id = token(16).toUpperCase();
       sessions.set(id, { account, expires: Date.now() + switches.sessionMs });
-      redirect(res, `${ROOT}/xtgl/index_initMenu.html`, [['Set-Cookie', `${SESSION_COOKIE}=${id}; Path=${ROOT}; HttpOnly`]]);
+      redirect(res, `${ROOT}/xtgl/index_initMenu.html`, [
+        ['Set-Cookie', `${SESSION_COOKIE}=${id}; Path=${ROOT}; HttpOnly`],
+      ]);
       return;
     }
     if (path === `${ROOT}/xtgl/login_slogin.html`) {
@@ -231,7 +248,8 @@ export async function startAcademicServer(options: {
     }
     if (path === `${ROOT}/cjcx/cjcx_cxXsgrcj.html`) {
       const demo = gradeItems(current);
-      const all = switches.gradeCount > 0 ? Array.from({ length: switches.gradeCount }, (_, i) => demo[i % demo.length]) : demo;
+      const all =
+        switches.gradeCount > 0 ? Array.from({ length: switches.gradeCount }, (_, i) => demo[i % demo.length]) : demo;
       const size = Math.max(1, Number(url.searchParams.get('queryModel.showCount') ?? '15') || 15);
       const page = Math.max(1, Number(url.searchParams.get('queryModel.currentPage') ?? '1') || 1);
       const items = all.slice((page - 1) * size, page * size);

@@ -4,7 +4,18 @@ import https from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createDecipheriv } from 'node:crypto';
 import type { SimStudent } from './demo_student';
-import { closeServer, delay, escapeHtml, listen, parseCookies, readBody, redirect, RequestCounter, sendHtml, token } from './http_util';
+import {
+  closeServer,
+  delay,
+  escapeHtml,
+  listen,
+  parseCookies,
+  readBody,
+  redirect,
+  RequestCounter,
+  sendHtml,
+  token,
+} from './http_util';
 
 export interface CasSwitches {
   /** Every post is answered with the form again, as for a wrong password. */
@@ -17,7 +28,12 @@ export interface CasSwitches {
   slowMs: number;
 }
 
-export const defaultCasSwitches = (): CasSwitches => ({ rejectPasswords: false, demandCaptcha: false, saltLength: 16, slowMs: 0 });
+export const defaultCasSwitches = (): CasSwitches => ({
+  rejectPasswords: false,
+  demandCaptcha: false,
+  saltLength: 16,
+  slowMs: 0,
+});
 
 export interface CasServer {
   host: string;
@@ -100,7 +116,8 @@ export async function startCasServer(options: {
     tickets.set(ticket, { account, service });
     return ticket;
   };
-  const withTicket = (service: string, ticket: string) => `${service}${service.includes('?') ? '&' : '?'}ticket=${encodeURIComponent(ticket)}`;
+  const withTicket = (service: string, ticket: string) =>
+    `${service}${service.includes('?') ? '&' : '?'}ticket=${encodeURIComponent(ticket)}`;
 
   const showForm = (res: ServerResponse, error: string) => {
     const execution = `${token(16)}e1s1`;

@@ -24,7 +24,12 @@ export function token(bytes = 12): string {
   return randomBytes(bytes).toString('hex');
 }
 
-export function sendHtml(res: ServerResponse, status: number, html: string, headers: Array<[string, string]> = []): void {
+export function sendHtml(
+  res: ServerResponse,
+  status: number,
+  html: string,
+  headers: Array<[string, string]> = [],
+): void {
   res.writeHead(status, [['Content-Type', 'text/html;charset=UTF-8'], ...headers]);
   res.end(html);
 }

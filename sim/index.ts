@@ -3,7 +3,12 @@
 import http from 'node:http';
 import { generate } from 'selfsigned';
 import type { RemoteConfig } from '../src/core/remote_config';
-import { startAcademicServer, defaultAcademicSwitches, type AcademicServer, type AcademicSwitches } from './academic_server';
+import {
+  startAcademicServer,
+  defaultAcademicSwitches,
+  type AcademicServer,
+  type AcademicSwitches,
+} from './academic_server';
 import { startCasServer, defaultCasSwitches, type CasServer, type CasSwitches } from './cas_server';
 import { DEMO_STUDENT, termOfDate, type SimTerm } from './demo_student';
 import { closeServer, listen, readBody } from './http_util';

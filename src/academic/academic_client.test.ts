@@ -67,10 +67,25 @@ describe('AcademicClient against the simulated academic system', () => {
 
     // The exam query was the last JSON request: its form fields in order, the term as xnm/xqm.
     expect(sim.academic.lastForm.map(([name]) => name)).toEqual([
-      'xnm', 'xqm', 'ksmcdmb_id', 'kch', 'kc', 'ksrq', 'kkbm_id', '_search', 'nd',
-      'queryModel.showCount', 'queryModel.currentPage', 'queryModel.sortName', 'queryModel.sortOrder', 'time',
+      'xnm',
+      'xqm',
+      'ksmcdmb_id',
+      'kch',
+      'kc',
+      'ksrq',
+      'kkbm_id',
+      '_search',
+      'nd',
+      'queryModel.showCount',
+      'queryModel.currentPage',
+      'queryModel.sortName',
+      'queryModel.sortOrder',
+      'time',
     ]);
-    expect(sim.academic.lastForm.slice(0, 2)).toEqual([['xnm', '2024'], ['xqm', '12']]);
+    expect(sim.academic.lastForm.slice(0, 2)).toEqual([
+      ['xnm', '2024'],
+      ['xqm', '12'],
+    ]);
     expect(sim.academic.lastJsonHeaders).toEqual({
       requestedWith: 'XMLHttpRequest',
       accept: 'application/json',
@@ -177,7 +192,13 @@ describe('AcademicClient against the simulated academic system', () => {
     const result = await client.fetch(sim.demo.account, sim.demo.password, TERM, 'grades');
     expect(result.grades).toHaveLength(count);
     expect(sim.counts().academic.byPath['/jwglxt/cjcx/cjcx_cxXsgrcj.html']).toBe(requests);
-    expect(sim.academic.lastQuery.map(([name]) => name)).toEqual(['doType', 'xnm', 'xqm', 'queryModel.showCount', 'queryModel.currentPage']);
+    expect(sim.academic.lastQuery.map(([name]) => name)).toEqual([
+      'doType',
+      'xnm',
+      'xqm',
+      'queryModel.showCount',
+      'queryModel.currentPage',
+    ]);
   });
 
   it('refuses more than 100 full grade pages', async () => {
@@ -190,7 +211,15 @@ describe('AcademicClient against the simulated academic system', () => {
 });
 
 describe('answer conversion', () => {
-  const item = (fields: Record<string, unknown>) => ({ kcmc: '线性代数', xm: '赵丽娟', cdmc: '教二-110', xqj: '4', jcs: '1-2', zcd: '1-16周', ...fields });
+  const item = (fields: Record<string, unknown>) => ({
+    kcmc: '线性代数',
+    xm: '赵丽娟',
+    cdmc: '教二-110',
+    xqj: '4',
+    jcs: '1-2',
+    zcd: '1-16周',
+    ...fields,
+  });
 
   it.each([
     ['3-4', [3, 4]],
@@ -210,7 +239,11 @@ describe('answer conversion', () => {
   });
 
   it('merges equal keys: weeks united, or every week when either is blank', () => {
-    const merged = coursesFromItems([item({ zcd: '1-8周' }), item({ kcmc: '其他', xqj: '1' }), item({ zcd: '10-16周' })]);
+    const merged = coursesFromItems([
+      item({ zcd: '1-8周' }),
+      item({ kcmc: '其他', xqj: '1' }),
+      item({ zcd: '10-16周' }),
+    ]);
     expect(merged.map((course) => course.name)).toEqual(['线性代数', '其他']);
     expect(merged[0].weeks).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 10, 11, 12, 13, 14, 15, 16]);
     expect(coursesFromItems([item({ zcd: '1-8周' }), item({ zcd: '' })])[0].weeks).toEqual([]);
@@ -219,17 +252,35 @@ describe('answer conversion', () => {
   it('colours sorted names in the palette sequence, numbers read as text', () => {
     const names = Array.from({ length: 18 }, (_, i) => `课程${String.fromCharCode(65 + i)}`);
     const courses = coursesFromItems(names.map((kcmc) => item({ kcmc, xqj: 4 })));
-    expect(courses.map((course) => course.colorIndex)).toEqual([0, 3, 5, 2, 4, 14, 11, 7, 13, 12, 6, 15, 10, 1, 9, 8, 0, 3]);
+    expect(courses.map((course) => course.colorIndex)).toEqual([
+      0, 3, 5, 2, 4, 14, 11, 7, 13, 12, 6, 15, 10, 1, 9, 8, 0, 3,
+    ]);
     expect(courses[0].weekday).toBe(4);
   });
 
   it('reads a grade: word scores, source ids, semester labels', () => {
-    const word = gradeFromItem({ kcmc: '体育', bfzcj: '', cj: '良好', xnmmc: '2024-2025', xqm: '3', jxb_id: ' J1 ', xnm: 2024, ksxz: '', kcxzdm: '01' });
+    const word = gradeFromItem({
+      kcmc: '体育',
+      bfzcj: '',
+      cj: '良好',
+      xnmmc: '2024-2025',
+      xqm: '3',
+      jxb_id: ' J1 ',
+      xnm: 2024,
+      ksxz: '',
+      kcxzdm: '01',
+    });
     expect(word.score).toBe('良好');
     expect(word.sourceId).toBe('jxb_id:J1|xnm:2024|xqm:3|kcxzdm:01');
     expect(word.semester).toBe('2024-2025 第一学期');
     const bare = gradeFromItem({ kcmc: '体育', bfzcj: 88, cj: '良好', xnmmc: '2024-2025', xqm: '12', xnm: '2024' });
-    expect([bare.score, bare.sourceId, bare.semester, bare.weight, bare.included]).toEqual(['88', '', '2024-2025 第二学期', 1, true]);
+    expect([bare.score, bare.sourceId, bare.semester, bare.weight, bare.included]).toEqual([
+      '88',
+      '',
+      '2024-2025 第二学期',
+      1,
+      true,
+    ]);
   });
 
   it.each([

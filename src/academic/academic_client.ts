@@ -104,7 +104,13 @@ export class AcademicClient {
     return this.studentName;
   }
 
-  async requestJson(path: string, refererPath: string, request: AcademicRequest, account: string, password: string): Promise<JsonObject> {
+  async requestJson(
+    path: string,
+    refererPath: string,
+    request: AcademicRequest,
+    account: string,
+    password: string,
+  ): Promise<JsonObject> {
     for (let attempt = 0; attempt < 2; attempt++) {
       await this.ensureLogin(account, password);
       const response = await this.session.request(`${this.applicationRoot}/${path}`, {
@@ -122,7 +128,13 @@ export class AcademicClient {
     throw new ServiceError('教务会话已失效，请稍后重新登录');
   }
 
-  async fetch(account: string, password: string, term: AcademicTerm, kind: ImportKind, progress: Progress = () => {}): Promise<ImportResult> {
+  async fetch(
+    account: string,
+    password: string,
+    term: AcademicTerm,
+    kind: ImportKind,
+    progress: Progress = () => {},
+  ): Promise<ImportResult> {
     const result: ImportResult = { courses: null, grades: null, exams: null, studentName: '' };
     if (kind === 'all' || kind === 'courses') {
       progress('正在获取课程表');
@@ -146,7 +158,14 @@ export class AcademicClient {
     const answer = await this.requestJson(
       'kbcx/xskbcx_cxXsgrkb.html',
       COURSES_INDEX,
-      { form: [['xnm', String(term.year)], ['xqm', xqmOf(term)], ['xsdm', ''], ['kzlx', '1']] },
+      {
+        form: [
+          ['xnm', String(term.year)],
+          ['xqm', xqmOf(term)],
+          ['xsdm', ''],
+          ['kzlx', '1'],
+        ],
+      },
       account,
       password,
     );
@@ -251,7 +270,13 @@ export function coursesFromItems(items: readonly unknown[]): Course[] {
     const match = JCS_PATTERN.exec(jcs);
     if (!match) throw new ServiceError('发现未识别的课程节次');
     const name = answerText(obj, 'kcmc');
-    const key = [name, answerText(obj, 'xm'), answerText(obj, 'cdmc'), answerText(obj, 'xqj'), answerText(obj, 'jcs')].join('|');
+    const key = [
+      name,
+      answerText(obj, 'xm'),
+      answerText(obj, 'cdmc'),
+      answerText(obj, 'xqj'),
+      answerText(obj, 'jcs'),
+    ].join('|');
     const start = Number(match[1]);
     const course = Course.fromJson({
       id: `jw:${key}`,
@@ -269,7 +294,10 @@ export function coursesFromItems(items: readonly unknown[]): Course[] {
     });
     const earlier = built.get(key);
     if (earlier) {
-      const weeks = earlier.weeks.length && course.weeks.length ? [...new Set([...earlier.weeks, ...course.weeks])].sort((a, b) => a - b) : [];
+      const weeks =
+        earlier.weeks.length && course.weeks.length
+          ? [...new Set([...earlier.weeks, ...course.weeks])].sort((a, b) => a - b)
+          : [];
       built.set(key, course.copyWith({ weeks }));
     } else {
       built.set(key, course);

@@ -8,7 +8,13 @@ import { GradeRecord } from '../core/records/grade_record';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory_platform';
 import { startSimCampus, type SimCampusHandle } from '../../sim/index';
 import { simPlatform } from '../../sim/sim_platform';
-import { academicClientOf, applyAcademicImport, carryGradeWeights, syncAcademic, type ImportResult } from './academic_sync';
+import {
+  academicClientOf,
+  applyAcademicImport,
+  carryGradeWeights,
+  syncAcademic,
+  type ImportResult,
+} from './academic_sync';
 
 const NOW = new Date(2025, 2, 3, 9, 0, 0);
 const TERM = new AcademicTerm(2024, 2);
@@ -34,7 +40,13 @@ function course(name: string, fields: Partial<ConstructorParameters<typeof Cours
 const grade = (name: string, fields: Partial<ConstructorParameters<typeof GradeRecord>[0]> = {}) =>
   new GradeRecord({ name, semester: '2024-2025 第一学期', type: '必修', ...fields });
 const exam = (name: string, yearKey: string) => new ExamRecord({ name, yearKey });
-const result = (fields: Partial<ImportResult>): ImportResult => ({ courses: null, grades: null, exams: null, studentName: '', ...fields });
+const result = (fields: Partial<ImportResult>): ImportResult => ({
+  courses: null,
+  grades: null,
+  exams: null,
+  studentName: '',
+  ...fields,
+});
 
 describe('syncAcademic', () => {
   let sim: SimCampusHandle;
@@ -121,8 +133,13 @@ describe('applyAcademicImport', () => {
     store.exams = [exam('旧考试', '2023-2024_1'), exam('本学期', '2024-2025_1')];
   });
 
-  const incoming = () => [course('高等数学', { colorIndex: 0 }), course('线性代数', { colorIndex: 7 }), course('大学英语', { colorIndex: 3 })];
-  const colorsOf = (list: Course[]) => Object.fromEntries(list.filter((c) => c.origin === 'imported').map((c) => [c.name, c.colorIndex]));
+  const incoming = () => [
+    course('高等数学', { colorIndex: 0 }),
+    course('线性代数', { colorIndex: 7 }),
+    course('大学英语', { colorIndex: 3 }),
+  ];
+  const colorsOf = (list: Course[]) =>
+    Object.fromEntries(list.filter((c) => c.origin === 'imported').map((c) => [c.name, c.colorIndex]));
 
   it('same account and term: keeps the manual courses and the colours of known names', async () => {
     await applyAcademicImport(store, result({ courses: incoming(), studentName: ' 林晓 ' }), '2023010101', TERM);
@@ -155,7 +172,12 @@ describe('applyAcademicImport', () => {
   });
 
   it('without a course list leaves courses and the selected term alone', async () => {
-    await applyAcademicImport(store, result({ exams: [exam('新考试', '2024-2025_1')] }), '2023010101', new AcademicTerm(2025, 1));
+    await applyAcademicImport(
+      store,
+      result({ exams: [exam('新考试', '2024-2025_1')] }),
+      '2023010101',
+      new AcademicTerm(2025, 1),
+    );
     expect(store.courses).toHaveLength(3);
     expect([store.settings.year, store.settings.term]).toEqual([2024, 2]);
     // Exams of the imported term are replaced, others kept.
@@ -163,7 +185,12 @@ describe('applyAcademicImport', () => {
   });
 
   it('persists the merged state', async () => {
-    await applyAcademicImport(store, result({ courses: incoming(), grades: [grade('体育', { sourceId: 's1' })] }), '2023010101', TERM);
+    await applyAcademicImport(
+      store,
+      result({ courses: incoming(), grades: [grade('体育', { sourceId: 's1' })] }),
+      '2023010101',
+      TERM,
+    );
     const document = JSON.parse((await platform.prefs.read('class_schedule.v1')) ?? '{}');
     expect(document.courses).toHaveLength(4);
     expect(document.grades[0].weight).toBe(2);
@@ -189,13 +216,20 @@ describe('carryGradeWeights', () => {
       'each stored grade is claimed once, in stored order',
       [grade('体育', { weight: 2 }), grade('体育', { weight: 4 })],
       [grade('体育'), grade('体育'), grade('体育')],
-      [[2, true], [4, true], [1, true]],
+      [
+        [2, true],
+        [4, true],
+        [1, true],
+      ],
     ],
     [
       'source ids claim first, the key takes what is left',
       [grade('体育', { sourceId: 'x', weight: 2 }), grade('体育', { weight: 5 })],
       [grade('体育'), grade('体育', { sourceId: 'x' })],
-      [[5, true], [2, true]],
+      [
+        [5, true],
+        [2, true],
+      ],
     ],
     [
       'a different type or semester does not match',

@@ -90,7 +90,8 @@ export function carryGradeWeights(stored: readonly GradeRecord[], incoming: read
   const bySource = new Map<string, number[]>();
   const byKey = new Map<string, number[]>();
   stored.forEach((grade, index) => {
-    if (grade.sourceId !== '') (bySource.get(grade.sourceId) ?? bySource.set(grade.sourceId, []).get(grade.sourceId)!).push(index);
+    if (grade.sourceId !== '')
+      (bySource.get(grade.sourceId) ?? bySource.set(grade.sourceId, []).get(grade.sourceId)!).push(index);
     (byKey.get(keyOf(grade)) ?? byKey.set(keyOf(grade), []).get(keyOf(grade))!).push(index);
   });
   const claimed = new Set<number>();
@@ -118,7 +119,12 @@ export function carryGradeWeights(stored: readonly GradeRecord[], incoming: read
   });
 }
 
-export async function applyAcademicImport(store: AppStore, result: ImportResult, account: string, term: AcademicTerm): Promise<void> {
+export async function applyAcademicImport(
+  store: AppStore,
+  result: ImportResult,
+  account: string,
+  term: AcademicTerm,
+): Promise<void> {
   const accountChanged = store.studentId !== '' && store.studentId !== account;
   const termChanged = store.settings.termKey() !== term.key();
 

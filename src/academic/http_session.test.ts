@@ -26,7 +26,12 @@ beforeAll(async () => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
-      seen.push({ method: req.method ?? '', url: req.url ?? '', rawHeaders: req.rawHeaders, body: Buffer.concat(chunks).toString('utf8') });
+      seen.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        rawHeaders: req.rawHeaders,
+        body: Buffer.concat(chunks).toString('utf8'),
+      });
       const path = (req.url ?? '').split('?')[0];
       const status = /^\/status\/(\d+)$/.exec(path);
       if (status) {
@@ -46,7 +51,10 @@ beforeAll(async () => {
         res.writeHead(200, { 'Content-Type': 'text/html; charset=GBK' });
         res.end(Buffer.from([0xc4, 0xe3, 0xba, 0xc3])); // 你好
       } else if (path === '/twice') {
-        res.writeHead(200, [['X-Token', 'a'], ['X-Token', 'b']]);
+        res.writeHead(200, [
+          ['X-Token', 'a'],
+          ['X-Token', 'b'],
+        ]);
         res.end();
       } else if (path === '/slow') {
         setTimeout(() => res.end('late'), 1000);
@@ -104,7 +112,10 @@ describe('HttpSession', () => {
   it('posts form fields percent-encoded in the order given and appends the query', async () => {
     await newSession().request(`${origin}/form?a=1`, {
       form: { zeta: 'a b', alpha: 'x&y=z', name: '林晓', empty: '' },
-      query: [['q', '中 文'], ['n', 2]],
+      query: [
+        ['q', '中 文'],
+        ['n', 2],
+      ],
     });
     const entry = last();
     expect(entry.method).toBe('POST');
@@ -140,14 +151,22 @@ describe('HttpSession', () => {
   });
 
   it('lets a receive timeout through as the transport error the user sees as a timeout', async () => {
-    const session = new HttpSession(createNodeHttpExchange(), { connectTimeoutMs: 500, sendTimeoutMs: 500, receiveTimeoutMs: 200 });
+    const session = new HttpSession(createNodeHttpExchange(), {
+      connectTimeoutMs: 500,
+      sendTimeoutMs: 500,
+      receiveTimeoutMs: 200,
+    });
     const error = await session.request(`${origin}/slow`).catch((e) => e);
     expect(describeError(error)).toBe('连接超时，请稍后重试');
   });
 });
 
 describe('decodeJsonObject', () => {
-  const response = (statusCode: number | undefined, body?: string): SessionResponse => ({ statusCode, body, headers: {} });
+  const response = (statusCode: number | undefined, body?: string): SessionResponse => ({
+    statusCode,
+    body,
+    headers: {},
+  });
   it.each([
     ['a missing status counts as 500', response(undefined, '{}'), '服务返回错误 (500)'],
     ['an array', response(200, '[]'), '服务返回的数据格式异常，请重新登录'],

@@ -97,7 +97,13 @@ export class HttpSession {
     const cookie = await jar.getCookieString(target).catch(() => '');
     if (cookie) headers.push(['Cookie', cookie]);
 
-    const answer = await this.http.send({ method: post ? 'POST' : 'GET', url: target, headers, body, ...this.timeouts });
+    const answer = await this.http.send({
+      method: post ? 'POST' : 'GET',
+      url: target,
+      headers,
+      body,
+      ...this.timeouts,
+    });
 
     const map: Record<string, string[]> = {};
     for (const [name, value] of answer.headers) {

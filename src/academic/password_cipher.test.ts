@@ -14,7 +14,11 @@ describe('encryptPassword', () => {
     expect(first).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
   });
 
-  it.each([['a 20-byte salt', 'x'.repeat(20)], ['an empty salt', '  '], ['15 bytes', 'x'.repeat(15)]])('refuses %s', (_name, salt) => {
+  it.each([
+    ['a 20-byte salt', 'x'.repeat(20)],
+    ['an empty salt', '  '],
+    ['15 bytes', 'x'.repeat(15)],
+  ])('refuses %s', (_name, salt) => {
     expect(() => encryptPassword('pw', salt)).toThrow(new ServiceError('统一认证加密参数异常'));
   });
 

@@ -29,7 +29,16 @@ describe('UnifiedAuthClient.login against the simulated CAS', () => {
     const { client, session } = setup();
     const ended = await client.login(session, serviceUrl(), `  ${sim.demo.account} `, sim.demo.password);
     expect(ended).toBe(`${sim.academic.origin}/jwglxt/xtgl/index_initMenu.html`);
-    expect(sim.cas.lastFormFields).toEqual(['username', 'password', 'captcha', '_eventId', 'cllt', 'dllt', 'lt', 'execution']);
+    expect(sim.cas.lastFormFields).toEqual([
+      'username',
+      'password',
+      'captcha',
+      '_eventId',
+      'cllt',
+      'dllt',
+      'lt',
+      'execution',
+    ]);
     expect(sim.cas.lastFormHeaders.origin).toBe(sim.cas.origin);
     expect(sim.cas.lastFormHeaders.referer).toMatch(new RegExp(`^${sim.cas.origin}/authserver/login\\?service=`));
     // The service's redirect to http://…/authserver became an https request to /authserver/login.
@@ -42,7 +51,9 @@ describe('UnifiedAuthClient.login against the simulated CAS', () => {
   ])('fails on %s with the login-failed text', async (_name, arrange, password) => {
     arrange();
     const { client, session } = setup();
-    const error = await client.login(session, serviceUrl(), sim.demo.account, password ?? sim.demo.password).catch((e) => e);
+    const error = await client
+      .login(session, serviceUrl(), sim.demo.account, password ?? sim.demo.password)
+      .catch((e) => e);
     expect(error).toEqual(new ServiceError('登录失败，请检查账号密码或完成网页验证码'));
     expect(error.message).not.toContain(sim.demo.password);
   });
@@ -83,7 +94,9 @@ describe('UnifiedAuthClient.login against the simulated CAS', () => {
   it('ends unfinished when the chain stops on an error status away from CAS', async () => {
     const { client, session } = setup();
     // A ticket the service cannot redeem answers 401 on the service host.
-    const error = await client.login(session, `${serviceUrl()}?ticket=ST-forged`, sim.demo.account, sim.demo.password).catch((e) => e);
+    const error = await client
+      .login(session, `${serviceUrl()}?ticket=ST-forged`, sim.demo.account, sim.demo.password)
+      .catch((e) => e);
     expect(error).toEqual(new ServiceError('统一认证未完成，请检查账号密码或网页验证码'));
   });
 
@@ -113,10 +126,10 @@ describe('page helpers', () => {
   });
 
   const response = (statusCode: number | undefined, body = ''): SessionResponse => ({ statusCode, body, headers: {} });
-  it.each([
+  it.each<[SessionResponse, boolean]>([
     [response(901), true],
     [response(401), true],
-    ...[301, 302, 303, 307, 308].map((status) => [response(status), true] as const),
+    ...[301, 302, 303, 307, 308].map((status): [SessionResponse, boolean] => [response(status), true]),
     [response(200, '<html>HTTP Status 901 – Unauthorized</html>'), true],
     [response(200, '<form id="login_slogin"></form>'), true],
     [response(200, '<div><input type="password" name="mm"></div>'), true],

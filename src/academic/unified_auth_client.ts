@@ -63,7 +63,13 @@ export class UnifiedAuthClient {
   }
 
   /** Returns the URL the chain ended on: a service page, or with stopAtTicket the first URL carrying a ticket. */
-  async login(session: HttpSession, serviceUrl: string, account: string, password: string, stopAtTicket = false): Promise<string> {
+  async login(
+    session: HttpSession,
+    serviceUrl: string,
+    account: string,
+    password: string,
+    stopAtTicket = false,
+  ): Promise<string> {
     let current = serviceUrl;
     let response: SessionResponse | undefined;
     let submitted = false;

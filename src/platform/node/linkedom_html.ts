@@ -20,7 +20,9 @@ export const linkedomHtmlParser: HtmlParser = {
   parse(html) {
     // linkedom builds no tree around a bare fragment; give it the document a browser would infer.
     if (!/<html[\s>]/i.test(html)) html = `<!DOCTYPE html><html><head></head><body>${html}</body></html>`;
-    const document = new DOMParser().parseFromString(html, 'text/html') as unknown as { documentElement: DomLike | null } & DomLike;
+    const document = new DOMParser().parseFromString(html, 'text/html') as unknown as {
+      documentElement: DomLike | null;
+    } & DomLike;
     return wrap(document.documentElement ?? document);
   },
 };

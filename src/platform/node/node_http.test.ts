@@ -109,11 +109,24 @@ describe('node HTTP exchange', () => {
       { url: `${stallOrigin}/`, body: undefined, kind: 'connectTimeout', shown: '连接超时，请稍后重试' },
       { url: `${origin}/slow`, body: undefined, kind: 'receiveTimeout', shown: '连接超时，请稍后重试' },
       // Far more than the loopback socket buffers hold, to a server that never reads it.
-      { url: `${origin}/never-read`, body: new Uint8Array(64 * 1024 * 1024).fill(0x61), kind: 'sendTimeout', shown: '网络请求失败，请检查校园网连接' },
+      {
+        url: `${origin}/never-read`,
+        body: new Uint8Array(64 * 1024 * 1024).fill(0x61),
+        kind: 'sendTimeout',
+        shown: '网络请求失败，请检查校园网连接',
+      },
     ] as const;
     for (const item of cases) {
       const error = await exchange
-        .send({ method: 'POST', url: item.url, headers: [], body: item.body, connectTimeoutMs: 300, sendTimeoutMs: 300, receiveTimeoutMs: 300 })
+        .send({
+          method: 'POST',
+          url: item.url,
+          headers: [],
+          body: item.body,
+          connectTimeoutMs: 300,
+          sendTimeoutMs: 300,
+          receiveTimeoutMs: 300,
+        })
         .catch((e) => e);
       expect(error, item.kind).toBeInstanceOf(TransportError);
       expect(error.kind, item.url).toBe(item.kind);
@@ -134,7 +147,13 @@ describe('node HTTP exchange', () => {
   it('never puts the request body or query into its messages', async () => {
     const secret = 'password=Vemko%402025';
     const error = await exchange
-      .send({ method: 'POST', url: `${origin}/slow?ticket=ST-1`, headers: [['Cookie', 'JSESSIONID=abc']], body: bytes(secret), receiveTimeoutMs: 200 })
+      .send({
+        method: 'POST',
+        url: `${origin}/slow?ticket=ST-1`,
+        headers: [['Cookie', 'JSESSIONID=abc']],
+        body: bytes(secret),
+        receiveTimeoutMs: 200,
+      })
       .catch((e) => e);
     expect(error.kind).toBe('receiveTimeout');
     expect(error.message).not.toContain('Vemko');

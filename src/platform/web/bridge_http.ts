@@ -4,7 +4,16 @@ import { TransportError, type TransportErrorKind } from '../../core/errors';
 import { base64ToBytes, bytesToBase64 } from '../base64';
 import type { HeaderList, HttpExchange } from '../ports';
 
-const KINDS: ReadonlySet<string> = new Set(['connectTimeout', 'sendTimeout', 'receiveTimeout', 'refused', 'reset', 'dns', 'tls', 'other']);
+const KINDS: ReadonlySet<string> = new Set([
+  'connectTimeout',
+  'sendTimeout',
+  'receiveTimeout',
+  'refused',
+  'reset',
+  'dns',
+  'tls',
+  'other',
+]);
 
 function kindOf(value: unknown): TransportErrorKind {
   return typeof value === 'string' && KINDS.has(value) ? (value as TransportErrorKind) : 'other';
@@ -20,12 +29,17 @@ function headerListOf(value: unknown): HeaderList | null {
   return list;
 }
 
-export function createBridgeHttpExchange(secret: string, endpoint = '/bridge/http'): HttpExchange {
+/** `endpoint` and `fetchFn` default to the page's own bridge and the browser's fetch. */
+export function createBridgeHttpExchange(
+  secret: string,
+  endpoint = '/bridge/http',
+  fetchFn: typeof fetch = (...args) => fetch(...args),
+): HttpExchange {
   return {
     async send(request) {
       let answer: Response;
       try {
-        answer = await fetch(endpoint, {
+        answer = await fetchFn(endpoint, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json', 'X-Vemko-Bridge': secret },
           body: JSON.stringify({
@@ -51,7 +65,10 @@ export function createBridgeHttpExchange(secret: string, endpoint = '/bridge/htt
       }
       const error = data?.error as { kind?: unknown; message?: unknown } | undefined;
       if (error && typeof error === 'object') {
-        throw new TransportError(kindOf(error.kind), typeof error.message === 'string' ? error.message : 'bridge error');
+        throw new TransportError(
+          kindOf(error.kind),
+          typeof error.message === 'string' ? error.message : 'bridge error',
+        );
       }
       const headers = headerListOf(data?.headers);
       if (!answer.ok || typeof data?.status !== 'number' || !headers || typeof data.body !== 'string') {

@@ -3,7 +3,16 @@
 import { TransportError, type TransportErrorKind } from '../../core/errors';
 import type { TcpConnection, TcpSocketFactory } from '../ports';
 
-const KINDS: ReadonlySet<string> = new Set(['connectTimeout', 'sendTimeout', 'receiveTimeout', 'refused', 'reset', 'dns', 'tls', 'other']);
+const KINDS: ReadonlySet<string> = new Set([
+  'connectTimeout',
+  'sendTimeout',
+  'receiveTimeout',
+  'refused',
+  'reset',
+  'dns',
+  'tls',
+  'other',
+]);
 /** The bridge enforces the deadline; this margin only covers a bridge that never answers. */
 const RELAY_MARGIN_MS = 2_000;
 
@@ -31,7 +40,11 @@ function connectionOver(ws: WebSocket): TcpConnection {
     for (const listener of dataListeners) listener(chunk);
   });
   ws.addEventListener('close', (event) => {
-    end(event.code === 1000 ? undefined : new TransportError(event.reason === 'reset' ? 'reset' : 'other', 'connection lost'));
+    end(
+      event.code === 1000
+        ? undefined
+        : new TransportError(event.reason === 'reset' ? 'reset' : 'other', 'connection lost'),
+    );
   });
   return {
     async write(data) {
@@ -95,12 +108,21 @@ export function createBridgeTcpSocketFactory(secret: string): TcpSocketFactory {
             settle(null);
             return;
           }
-          const kind: TransportErrorKind = typeof data.error?.kind === 'string' && KINDS.has(data.error.kind) ? (data.error.kind as TransportErrorKind) : 'other';
-          settle(new TransportError(kind, typeof data.error?.message === 'string' ? data.error.message : 'connect failed'));
+          const kind: TransportErrorKind =
+            typeof data.error?.kind === 'string' && KINDS.has(data.error.kind)
+              ? (data.error.kind as TransportErrorKind)
+              : 'other';
+          settle(
+            new TransportError(kind, typeof data.error?.message === 'string' ? data.error.message : 'connect failed'),
+          );
         };
         ws.addEventListener('message', onFirst);
-        ws.addEventListener('error', () => settle(new TransportError('other', 'the host bridge refused the connection')));
-        ws.addEventListener('close', () => settle(new TransportError('other', 'the host bridge closed the connection')));
+        ws.addEventListener('error', () =>
+          settle(new TransportError('other', 'the host bridge refused the connection')),
+        );
+        ws.addEventListener('close', () =>
+          settle(new TransportError('other', 'the host bridge closed the connection')),
+        );
       });
     },
   };

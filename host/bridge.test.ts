@@ -1,0 +1,200 @@
+import http from 'node:http';
+import net from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import { AcademicClient } from '../src/academic/academic_client';
+import { AcademicTerm } from '../src/core/records/academic_term';
+import { createMemoryPlatform } from '../src/platform/memory/memory_platform';
+import { linkedomHtmlParser } from '../src/platform/node/linkedom_html';
+import { createBridgeHttpExchange } from '../src/platform/web/bridge_http';
+import { startSimCampus, type SimCampusHandle } from '../sim/index';
+import { createBridge, type Bridge } from './bridge';
+
+const SECRET = 'a3f9c2e1d4b5a6978877665544332211';
+let sim: SimCampusHandle;
+let bridge: Bridge;
+let server: http.Server;
+let port = 0;
+let origin = '';
+let echo: net.Server;
+let echoPort = 0;
+
+beforeAll(async () => {
+  sim = await startSimCampus({ quiet: true, today: new Date(2025, 2, 3) });
+  server = http.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  port = (server.address() as net.AddressInfo).port;
+  origin = `http://127.0.0.1:${port}`;
+  bridge = createBridge({
+    secret: SECRET,
+    allowedOrigins: [origin, `http://localhost:${port}`],
+    caCertificates: [sim.caCertPem],
+  });
+  server.on('request', (req, res) => {
+    if (!bridge.handleRequest(req, res)) res.writeHead(404).end('page');
+  });
+  server.on('upgrade', (req, socket, head) => {
+    if (!bridge.handleUpgrade(req, socket, head)) socket.destroy();
+  });
+  echo = net.createServer((socket) => socket.pipe(socket));
+  await new Promise<void>((resolve) => echo.listen(0, '127.0.0.1', resolve));
+  echoPort = (echo.address() as net.AddressInfo).port;
+});
+
+afterAll(async () => {
+  bridge.close();
+  server.closeAllConnections();
+  await Promise.all([new Promise((r) => server.close(r)), new Promise((r) => echo.close(r)), sim.close()]);
+});
+
+beforeEach(() => {
+  sim.resetSwitches();
+  sim.resetCounts();
+});
+
+interface Answer {
+  status: number;
+  json: Record<string, unknown>;
+}
+
+function post(body: unknown, headers: Record<string, string>, path = '/bridge/http'): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port, path, method: 'POST', headers: { 'Content-Type': 'application/json', ...headers } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, json: JSON.parse(Buffer.concat(chunks).toString('utf8')) }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
+}
+
+const good = () => ({ Host: `127.0.0.1:${port}`, Origin: origin, 'X-Vemko-Bridge': SECRET });
+const ssoRequest = () => ({
+  method: 'GET',
+  url: `${sim.academic.origin}/sso/jziotlogin`,
+  headers: [['User-Agent', 'Mozilla/5.0']],
+});
+
+describe('the HTTP bridge', () => {
+  it.each([
+    ['a missing secret', { 'X-Vemko-Bridge': undefined }],
+    ['a wrong secret', { 'X-Vemko-Bridge': SECRET.replace('a', 'b') }],
+    ['a foreign Origin', { Origin: 'http://evil.example' }],
+    ['no Origin', { Origin: undefined }],
+    ['a Host that is not the host', { Host: `rebound.example:${port}` }],
+  ])('refuses %s with 403 and relays nothing', async (_name, change) => {
+    const headers: Record<string, string> = {};
+    for (const [key, value] of Object.entries({ ...good(), ...change })) if (value !== undefined) headers[key] = value;
+    const answer = await post(ssoRequest(), headers);
+    expect(answer.status).toBe(403);
+    expect(sim.counts().academic.total).toBe(0);
+  });
+
+  it('relays a request and returns status, every header in order and the body', async () => {
+    const answer = await post(ssoRequest(), good());
+    expect(answer.status).toBe(200);
+    expect(answer.json.status).toBe(302);
+    const headers = answer.json.headers as Array<[string, string]>;
+    expect(headers.find(([name]) => name === 'Location')?.[1]).toMatch(
+      /^http:\/\/127\.0\.0\.2:\d+\/authserver\?service=/,
+    );
+    expect(sim.counts().academic.byPath).toEqual({ '/sso/jziotlogin': 1 });
+  });
+
+  it('reaches the HTTPS CAS server, trusting the certificate it was given', async () => {
+    const answer = await post({ method: 'GET', url: `${sim.cas.origin}/authserver/login`, headers: [] }, good());
+    expect(answer.json.status).toBe(200);
+    expect(Buffer.from(answer.json.body as string, 'base64').toString('utf8')).toContain('pwdEncryptSalt');
+  });
+
+  it('passes a receive timeout back as its kind', async () => {
+    sim.switches.academic.slowMs = 1000;
+    const answer = await post({ ...ssoRequest(), receiveTimeoutMs: 200 }, good());
+    expect(answer.status).toBe(200);
+    expect((answer.json.error as { kind: string }).kind).toBe('receiveTimeout');
+  });
+
+  it('passes a refused connection back as its kind', async () => {
+    const answer = await post({ method: 'GET', url: 'http://127.0.0.1:1/', headers: [] }, good());
+    expect((answer.json.error as { kind: string }).kind).toBe('refused');
+  });
+
+  it('answers 400 for a request it cannot read', async () => {
+    const answer = await post({ method: 'GET', url: 'file:///etc/passwd', headers: [] }, good());
+    expect(answer.status).toBe(400);
+  });
+
+  it('carries a whole academic import for the browser exchange, logging nothing', async () => {
+    const writes: string[] = [];
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((name) =>
+      vi.spyOn(console, name).mockImplementation((...args: unknown[]) => void writes.push(args.map(String).join(' '))),
+    );
+    // What a browser adds by itself to the page's fetch: its Origin.
+    const browserFetch: typeof fetch = (input, init) =>
+      fetch(input, { ...init, headers: { ...(init?.headers as Record<string, string>), Origin: origin } });
+    const platform = createMemoryPlatform({
+      config: sim.config,
+      http: createBridgeHttpExchange(SECRET, `${origin}/bridge/http`, browserFetch),
+      html: linkedomHtmlParser,
+    });
+    try {
+      const result = await new AcademicClient(platform).fetch(
+        sim.demo.account,
+        sim.demo.password,
+        new AcademicTerm(2024, 2),
+        'all',
+      );
+      expect(result.studentName).toBe('林晓');
+      expect(result.courses).toHaveLength(21);
+      expect(result.exams).toHaveLength(8);
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+    expect(writes).toEqual([]);
+  });
+});
+
+function openRelay(query: Record<string, string>, headers: Record<string, string> = { Origin: origin }): WebSocket {
+  const search = new URLSearchParams(query).toString();
+  return new WebSocket(`ws://127.0.0.1:${port}/bridge/tcp?${search}`, { headers });
+}
+
+function firstFrame(ws: WebSocket): Promise<Record<string, unknown>> {
+  return new Promise((resolve, reject) => {
+    ws.once('message', (data, isBinary) =>
+      isBinary ? reject(new Error('binary first')) : resolve(JSON.parse(String(data))),
+    );
+    ws.once('unexpected-response', (_req, res) => reject(new Error(`status ${res.statusCode}`)));
+    ws.once('error', reject);
+  });
+}
+
+describe('the TCP bridge', () => {
+  it('relays bytes both ways after reporting the connection', async () => {
+    const ws = openRelay({ secret: SECRET, host: '127.0.0.1', port: String(echoPort), timeout: '1000' });
+    expect(await firstFrame(ws)).toEqual({ connected: true });
+    const echoed = new Promise<Buffer>((resolve) => ws.once('message', (data) => resolve(data as Buffer)));
+    ws.send(Buffer.from('GET / HTTP/1.1\r\n\r\n'), { binary: true });
+    expect((await echoed).toString()).toBe('GET / HTTP/1.1\r\n\r\n');
+    ws.close();
+  });
+
+  it('reports a refused connection with its kind', async () => {
+    const ws = openRelay({ secret: SECRET, host: '127.0.0.1', port: '1', timeout: '1000' });
+    expect(await firstFrame(ws)).toMatchObject({ error: { kind: 'refused' } });
+  });
+
+  it.each([
+    ['a wrong secret', { secret: 'nope' }, { Origin: origin }],
+    ['a foreign Origin', { secret: SECRET }, { Origin: 'http://evil.example' }],
+  ])('refuses %s with 403', async (_name, query, headers) => {
+    const ws = openRelay({ ...query, host: '127.0.0.1', port: String(echoPort) }, headers);
+    await expect(firstFrame(ws)).rejects.toThrow('status 403');
+  });
+});
