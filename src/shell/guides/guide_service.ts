@@ -1,0 +1,103 @@
+// Opening the guide: one dialog at a time for the whole app, rendered by the GuideHost inside the shell.
+import { onMounted, onScopeDispose, shallowRef, watch, type ShallowRef } from 'vue';
+import type { AppStore } from '../../core/app_store';
+import { describeError } from '../../core/errors';
+import { showSnack } from '../use_action';
+import {
+  automaticStartStep,
+  completionNeedsSave,
+  firstStep,
+  includesNavigationStepAt,
+  markCompleted,
+  wantsAutomaticGuide,
+  type GuideStep,
+} from './guide_flow';
+
+export interface GuideRequest {
+  startStep: GuideStep;
+  includesNavigationStep: boolean;
+  /** Run when the user leaves the first step for the second; a rejection keeps the dialog on step 0. */
+  onCourseStepDone(): Promise<void>;
+  /** Closes the dialog; `completed` when its last primary button was pressed. */
+  close(completed: boolean): void;
+}
+
+/** The dialog on screen, or null. */
+export const activeGuide = shallowRef<GuideRequest | null>(null);
+
+let running = false;
+let scheduled = false;
+
+export function isGuideShowing(): boolean {
+  return activeGuide.value !== null;
+}
+
+/**
+ * Shows the guide and returns when it has closed (and, when completed, once the flags are stored).
+ * Does nothing while a guide is already showing. `isPageShown` tells whether the calling page still exists.
+ */
+export async function showGuide(
+  store: AppStore,
+  startStep: GuideStep = 0,
+  isPageShown: () => boolean = () => true,
+): Promise<void> {
+  if (activeGuide.value || running) return;
+  running = true;
+  try {
+    const includesNavigationStep = includesNavigationStepAt(window.innerWidth);
+    const completed = await new Promise<boolean>((resolve) => {
+      activeGuide.value = {
+        startStep: firstStep(startStep, includesNavigationStep),
+        includesNavigationStep,
+        async onCourseStepDone() {
+          if (!store.settings.courseGestureGuideSeen) {
+            await store.updateSettings((settings) => {
+              settings.courseGestureGuideSeen = true;
+            });
+          }
+        },
+        close(done) {
+          activeGuide.value = null;
+          resolve(done);
+        },
+      };
+    });
+    if (!completed || !isPageShown()) return;
+    if (!completionNeedsSave(store.settings, includesNavigationStep)) return;
+    try {
+      await store.updateSettings((settings) => markCompleted(settings, includesNavigationStep));
+    } catch (error) {
+      if (isPageShown()) void showSnack(describeError(error));
+    }
+  } finally {
+    running = false;
+  }
+}
+
+/**
+ * The first-run display, for the timetable page: on set-up, on every store change and on every size change,
+ * schedules the guide after the current frame while a narrow screen still has a flag unset.
+ */
+export function useGuideAutoDisplay(store: ShallowRef<AppStore>): void {
+  let shown = false;
+  const consider = () => {
+    if (!shown || scheduled || running || activeGuide.value) return;
+    if (!wantsAutomaticGuide(window.innerWidth, store.value.settings)) return;
+    scheduled = true;
+    requestAnimationFrame(() => {
+      scheduled = false;
+      if (!shown || activeGuide.value || running || !includesNavigationStepAt(window.innerWidth)) return;
+      void showGuide(store.value, automaticStartStep(store.value.settings), () => shown);
+    });
+  };
+  onMounted(() => {
+    shown = true;
+    consider();
+  });
+  watch(store, consider);
+  window.addEventListener('resize', consider);
+  onScopeDispose(() => {
+    shown = false;
+    window.removeEventListener('resize', consider);
+  });
+}
