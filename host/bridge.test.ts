@@ -8,6 +8,7 @@ import { createMemoryPlatform } from '../src/platform/memory/memory_platform';
 import { linkedomHtmlParser } from '../src/platform/node/linkedom_html';
 import { createBridgeHttpExchange } from '../src/platform/web/bridge_http';
 import { startSimCampus, type SimCampusHandle } from '../sim/index';
+import { startUnacceptingListener } from '../sim/unaccepting_listener';
 import { createBridge, type Bridge } from './bridge';
 
 const SECRET = 'a3f9c2e1d4b5a6978877665544332211';
@@ -188,6 +189,16 @@ describe('the TCP bridge', () => {
   it('reports a refused connection with its kind', async () => {
     const ws = openRelay({ secret: SECRET, host: '127.0.0.1', port: '1', timeout: '1000' });
     expect(await firstFrame(ws)).toMatchObject({ error: { kind: 'refused' } });
+  });
+
+  it('passes a connect timeout back as its kind', async () => {
+    const unreachable = await startUnacceptingListener();
+    try {
+      const ws = openRelay({ secret: SECRET, host: unreachable.host, port: String(unreachable.port), timeout: '300' });
+      expect(await firstFrame(ws)).toMatchObject({ error: { kind: 'connectTimeout' } });
+    } finally {
+      await unreachable.close();
+    }
   });
 
   it.each([

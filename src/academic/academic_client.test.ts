@@ -5,6 +5,7 @@ import { linkedomHtmlParser } from '../platform/node/linkedom_html';
 import type { MemoryPlatform } from '../platform/memory/memory_platform';
 import { startSimCampus, type SimCampusHandle } from '../../sim/index';
 import { simPlatform } from '../../sim/sim_platform';
+import { startUnacceptingListener } from '../../sim/unaccepting_listener';
 import { AcademicClient, coursesFromItems, gradeFromItem } from './academic_client';
 import { readStudentName } from './student_name';
 
@@ -180,6 +181,23 @@ describe('AcademicClient against the simulated academic system', () => {
     const error = await client.fetch(sim.demo.account, sim.demo.password, TERM, 'courses').catch((e) => e);
     expect(error.kind).toBe('receiveTimeout');
     expect(describeError(error)).toBe('连接超时，请稍后重试');
+  });
+
+  it('reads "连接超时" when the academic system cannot be reached in time', async () => {
+    const unreachable = await startUnacceptingListener();
+    try {
+      const platform = simPlatform(sim, {
+        config: { academicOrigin: `http://${unreachable.host}:${unreachable.port}` },
+      });
+      const client = new AcademicClient(platform, {
+        timeouts: { connectTimeoutMs: 300, sendTimeoutMs: 1000, receiveTimeoutMs: 1000 },
+      });
+      const error = await client.fetch(sim.demo.account, sim.demo.password, TERM, 'all').catch((e) => e);
+      expect(error.kind).toBe('connectTimeout');
+      expect(describeError(error)).toBe('连接超时，请稍后重试');
+    } finally {
+      await unreachable.close();
+    }
   });
 
   it.each([

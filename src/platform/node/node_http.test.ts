@@ -3,6 +3,7 @@ import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { describeError, TransportError } from '../../core/errors';
 import { startSimCampus, type SimCampusHandle } from '../../../sim/index';
+import { startUnacceptingListener, type UnacceptingListener } from '../../../sim/unaccepting_listener';
 import { createNodeHttpExchange } from './node_http';
 
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
@@ -15,6 +16,7 @@ const stalled: net.Socket[] = [];
 let stallServer: net.Server;
 let stallOrigin = '';
 let sim: SimCampusHandle;
+let unaccepting: UnacceptingListener;
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
@@ -50,6 +52,7 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => stallServer.listen(0, '127.0.0.1', resolve));
   stallOrigin = `https://127.0.0.1:${(stallServer.address() as net.AddressInfo).port}`;
   sim = await startSimCampus({ quiet: true });
+  unaccepting = await startUnacceptingListener();
 });
 
 afterAll(async () => {
@@ -59,6 +62,7 @@ afterAll(async () => {
     new Promise((resolve) => server.close(resolve)),
     new Promise((resolve) => stallServer.close(resolve)),
     sim.close(),
+    unaccepting.close(),
   ]);
 });
 
@@ -106,6 +110,12 @@ describe('node HTTP exchange', () => {
 
   it('times out the three phases with their own kinds and the user texts', async () => {
     const cases = [
+      {
+        url: `http://${unaccepting.host}:${unaccepting.port}/`,
+        body: undefined,
+        kind: 'connectTimeout',
+        shown: '连接超时，请稍后重试',
+      },
       { url: `${stallOrigin}/`, body: undefined, kind: 'connectTimeout', shown: '连接超时，请稍后重试' },
       { url: `${origin}/slow`, body: undefined, kind: 'receiveTimeout', shown: '连接超时，请稍后重试' },
       // Far more than the loopback socket buffers hold, to a server that never reads it.

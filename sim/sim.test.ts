@@ -1,0 +1,58 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { examItems, gradeItems, timetableItems } from './demo_student';
+import { startSimCampus, type SimCampusHandle } from './index';
+
+let sim: SimCampusHandle;
+beforeAll(async () => {
+  sim = await startSimCampus({ quiet: true, today: new Date(2025, 2, 3) });
+});
+afterAll(() => sim.close());
+
+async function control(body?: unknown): Promise<{ status: number; json: Record<string, any> }> {
+  const answer = await fetch(
+    sim.controlUrl,
+    body === undefined ? {} : { method: 'POST', body: typeof body === 'string' ? body : JSON.stringify(body) },
+  );
+  return { status: answer.status, json: answer.status === 200 ? await answer.json() : {} };
+}
+
+describe('the simulated campus', () => {
+  it('puts each service on its own loopback address and names them in the config', () => {
+    expect(sim.config.unifiedAuthHost).toBe('127.0.0.2');
+    expect(sim.config.academicOrigin).toMatch(/^http:\/\/127\.0\.0\.3:\d+$/);
+    expect(sim.cas.origin).toMatch(/^https:\/\/127\.0\.0\.2:\d+$/);
+    expect(sim.caCertPem).toContain('BEGIN CERTIFICATE');
+    expect(sim.demo).toEqual({ account: '2023010101', password: 'Vemko@2025', name: '林晓' });
+    expect(sim.term).toEqual({ year: 2024, term: 2 });
+  });
+
+  it('takes switches over its control endpoint, ignoring values of the wrong type, and counts requests', async () => {
+    const set = await control({ academic: { jsonStatus: 502, malformedJson: 'yes' }, cas: { demandCaptcha: true } });
+    expect(set.status).toBe(200);
+    expect(sim.switches.academic.jsonStatus).toBe(502);
+    expect(sim.switches.academic.malformedJson).toBe(false);
+    expect(sim.switches.cas.demandCaptcha).toBe(true);
+
+    await fetch(`${sim.academic.origin}/sso/jziotlogin`, { redirect: 'manual' });
+    const read = await control();
+    expect(read.json.counts.academic.byPath['/sso/jziotlogin']).toBe(1);
+
+    const reset = await control({ reset: true });
+    expect(reset.json.switches.academic.jsonStatus).toBe(0);
+    expect(reset.json.counts.academic.total).toBe(0);
+    expect((await control('not json')).status).toBe(400);
+  });
+
+  it('seeds a realistic student', () => {
+    const courses = timetableItems();
+    expect(courses.length).toBeGreaterThanOrEqual(20);
+    expect(courses.some((item) => item.zcd.includes('(双)'))).toBe(true);
+    const grades = gradeItems(sim.term);
+    expect(grades).toHaveLength(60);
+    expect(new Set(grades.map((item) => `${item.xnm}-${item.xqm}`)).size).toBe(4);
+    expect(grades.filter((item) => item.bfzcj === '').map((item) => item.cj)).toEqual(
+      expect.arrayContaining(['优秀', '良好', '合格']),
+    );
+    expect(examItems(sim.term)).toHaveLength(8);
+  });
+});
