@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { examItems, gradeItems, timetableItems } from './demo_student';
-import { startSimCampus, type SimCampusHandle } from './index';
+import { startSimCampus, type SimCampusHandle, type SimCounts, type SimSwitches } from './index';
+
+interface ControlAnswer {
+  counts: SimCounts;
+  switches: SimSwitches;
+}
 
 let sim: SimCampusHandle;
 beforeAll(async () => {
@@ -8,12 +13,15 @@ beforeAll(async () => {
 });
 afterAll(() => sim.close());
 
-async function control(body?: unknown): Promise<{ status: number; json: Record<string, any> }> {
+async function control(body?: unknown): Promise<{ status: number; json: ControlAnswer }> {
   const answer = await fetch(
     sim.controlUrl,
     body === undefined ? {} : { method: 'POST', body: typeof body === 'string' ? body : JSON.stringify(body) },
   );
-  return { status: answer.status, json: answer.status === 200 ? await answer.json() : {} };
+  return {
+    status: answer.status,
+    json: answer.status === 200 ? ((await answer.json()) as ControlAnswer) : ({} as ControlAnswer),
+  };
 }
 
 describe('the simulated campus', () => {
