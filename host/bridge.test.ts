@@ -7,6 +7,8 @@ import { AcademicTerm } from '../src/core/records/academic_term';
 import { createMemoryPlatform } from '../src/platform/memory/memory_platform';
 import { linkedomHtmlParser } from '../src/platform/node/linkedom_html';
 import { createBridgeHttpExchange } from '../src/platform/web/bridge_http';
+import { createBridgeTcpSocketFactory } from '../src/platform/web/bridge_tcp';
+import { TransportError } from '../src/core/errors';
 import { startSimCampus, type SimCampusHandle } from '../sim/index';
 import { startUnacceptingListener } from '../sim/unaccepting_listener';
 import { createBridge, type Bridge } from './bridge';
@@ -207,5 +209,54 @@ describe('the TCP bridge', () => {
   ])('refuses %s with 403', async (_name, query, headers) => {
     const ws = openRelay({ ...query, host: '127.0.0.1', port: String(echoPort) }, headers);
     await expect(firstFrame(ws)).rejects.toThrow('status 403');
+  });
+});
+
+describe('the browser TCP adapter through the bridge', () => {
+  // What a browser gives the page: a WebSocket that sends the page's Origin, and the page's location.
+  class BrowserWebSocket extends WebSocket {
+    constructor(url: string) {
+      super(url, { headers: { Origin: origin } });
+    }
+  }
+  beforeEach(() => {
+    vi.stubGlobal('WebSocket', BrowserWebSocket);
+    vi.stubGlobal('location', { protocol: 'http:', host: `127.0.0.1:${port}` });
+    return () => vi.unstubAllGlobals();
+  });
+
+  it('connects, writes, receives and closes', async () => {
+    const connection = await createBridgeTcpSocketFactory(SECRET).connect('127.0.0.1', echoPort, 1000);
+    const received = new Promise<string>((resolve) =>
+      connection.onData((chunk) => resolve(new TextDecoder().decode(chunk))),
+    );
+    await connection.write(new TextEncoder().encode('ping'));
+    expect(await received).toBe('ping');
+    connection.close();
+    await expect(connection.write(new Uint8Array([1]))).rejects.toBeInstanceOf(TransportError);
+  });
+
+  it.each([
+    ['a refused connection', () => Promise.resolve({ host: '127.0.0.1', port: 1, close: async () => {} }), 'refused'],
+    ['a connect timeout', () => startUnacceptingListener(), 'connectTimeout'],
+  ])('rejects %s with its kind', async (_name, target, kind) => {
+    const listener = await target();
+    try {
+      const error = await createBridgeTcpSocketFactory(SECRET)
+        .connect(listener.host, listener.port, 300)
+        .catch((e) => e);
+      expect(error).toBeInstanceOf(TransportError);
+      expect(error.kind).toBe(kind);
+    } finally {
+      await listener.close();
+    }
+  });
+
+  it('fails as "other" when the bridge refuses the secret', async () => {
+    const error = await createBridgeTcpSocketFactory('wrong')
+      .connect('127.0.0.1', echoPort, 300)
+      .catch((e) => e);
+    expect(error).toBeInstanceOf(TransportError);
+    expect(error.kind).toBe('other');
   });
 });
