@@ -38,3 +38,23 @@ test('start-up screen and app frame', async ({ page }, testInfo) => {
   await expect(splash).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath(`app-${testInfo.project.name}.png`) });
 });
+
+test('failure screen', async ({ page }, testInfo) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'localStorage', {
+      get() {
+        throw new DOMException('denied', 'SecurityError');
+      },
+    });
+  });
+  await page.goto('/');
+  const failure = page.getByTestId('startup-error');
+  await expect(failure).toBeVisible();
+  await expect(page.getByTestId('startup-splash')).toHaveCount(0);
+  const icon = await failure.locator('ion-icon').boundingBox();
+  expect(icon).toMatchObject({ width: 48, height: 48 });
+  const iconBottom = icon!.y + icon!.height;
+  const textTop = (await failure.getByText('应用初始化失败，请重新打开应用').boundingBox())!.y;
+  expect(textTop - iconBottom).toBeCloseTo(16, 0);
+  await page.screenshot({ path: testInfo.outputPath(`failure-${testInfo.project.name}.png`) });
+});
