@@ -8,5 +8,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const host = await startHost({ port: 0, demo: true, testHooks: true, quiet: true });
   process.env.VEMKO_HOST_URL = host.url;
   process.env.VEMKO_SIM_CONTROL_URL = host.sim?.controlUrl ?? '';
+  process.env.VEMKO_DEMO_ACCOUNT = host.sim?.demo.account ?? '';
+  process.env.VEMKO_DEMO_PASSWORD = host.sim?.demo.password ?? '';
   return () => host.close();
 }

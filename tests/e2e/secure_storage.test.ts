@@ -2,6 +2,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { waitForApp, watchConsole } from './helpers';
 
 const PASSWORD = 'S3cret-pw!';
+// The simulated campus's demo student, as the global setup found it.
+const DEMO_ACCOUNT = process.env.VEMKO_DEMO_ACCOUNT!;
+const DEMO_PASSWORD = process.env.VEMKO_DEMO_PASSWORD!;
 
 type VaultHandle = {
   vault: {
@@ -99,6 +102,36 @@ test('a credential written through the vault leaves no trace of the password in 
       algorithm: { name: 'AES-GCM', length: 256 },
     },
   ]);
+});
+
+test('saving the demo account on the account page keeps its password out of storage, logs and the document', async ({
+  page,
+}) => {
+  expect(DEMO_PASSWORD).toBeTruthy();
+  const consoleWatch = watchConsole(page);
+  await page.goto('/#/account');
+  await waitForApp(page);
+  const accountPage = page.getByTestId('account-page');
+  await expect(accountPage.getByTestId('account-save')).toBeEnabled();
+  await accountPage.getByTestId('account-id-input').locator('input').fill(DEMO_ACCOUNT);
+  await accountPage.getByTestId('account-password-input').locator('input').fill(DEMO_PASSWORD);
+  await accountPage.getByTestId('account-save').click();
+  await expect(page.getByTestId('account-page')).toHaveCount(0);
+
+  const entry = await page.evaluate(() =>
+    (window as unknown as { __vemkoStore: VaultHandle }).__vemkoStore.vault.readEntry('unified'),
+  );
+  expect(entry).toEqual({ account: DEMO_ACCOUNT, password: DEMO_PASSWORD });
+  const { text } = await dumpOriginStorage(page);
+  expect(text).toContain('class_schedule.v1');
+  for (const trace of [
+    DEMO_PASSWORD,
+    Buffer.from(DEMO_PASSWORD).toString('hex'),
+    Buffer.from(DEMO_PASSWORD).toString('base64'),
+  ]) {
+    expect(text).not.toContain(trace);
+  }
+  expect(consoleWatch.text()).not.toContain(DEMO_PASSWORD);
 });
 
 test('each write seals the value afresh and removing it leaves nothing readable', async ({ page }) => {
