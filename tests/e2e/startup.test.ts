@@ -77,6 +77,29 @@ test('a refused write reaches the caller as the storage-full message and the set
   expect(await page.evaluate(() => window.__vemkoStore.settings.showWeekend)).toBe(before);
 });
 
+test('a refused write during a real page action shows the storage-full snack bar', async ({ page }, testInfo) => {
+  // The first-run guide opens by itself on narrow screens; finishing it saves the settings through the store.
+  test.skip(testInfo.project.name !== 'phone', 'the first-run guide shows on narrow screens only');
+  await page.goto('/');
+  await waitForApp(page);
+  const guide = page.getByTestId('guide-dialog');
+  await guide.getByTestId('guide-primary').click();
+  await expect(guide.getByTestId('guide-position')).toHaveText('2/2');
+  const storedBefore = await page.evaluate(() => localStorage.getItem('class_schedule.v1'));
+  await page.evaluate(() => {
+    Storage.prototype.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  });
+  await guide.getByTestId('guide-primary').click();
+  await expect(page.getByText('本地保存失败，请检查设备存储空间')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('class_schedule.v1'))).toBe(storedBefore);
+  const flags = await page.evaluate(
+    () => window.__vemkoStore.settings as unknown as { courseGestureGuideSeen: boolean; navigationGuideSeen: boolean },
+  );
+  expect(flags).toMatchObject({ courseGestureGuideSeen: true, navigationGuideSeen: false });
+});
+
 test('a preference store that cannot be opened shows the failure screen and logs the cause', async ({ page }) => {
   const consoleWatch = watchConsole(page);
   await page.addInitScript(() => {
