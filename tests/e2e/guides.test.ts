@@ -17,7 +17,7 @@ function storedSettings(page: Page): Promise<StoredSettings> {
 async function seed(page: Page, settings: StoredSettings): Promise<void> {
   await page.addInitScript((doc) => {
     if (!localStorage.getItem('class_schedule.v1')) localStorage.setItem('class_schedule.v1', doc);
-  }, JSON.stringify({ version: 1, settings }));
+  }, JSON.stringify({ version: 1, courses: [], settings }));
 }
 
 /** Lets the page run a few frames, time enough for anything scheduled "after this frame". */

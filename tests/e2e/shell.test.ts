@@ -2,7 +2,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { waitForApp, watchConsole } from './helpers';
 
-const GUIDES_DONE = JSON.stringify({ version: 1, settings: { courseGestureGuideSeen: true, navigationGuideSeen: true } });
+const GUIDES_DONE = JSON.stringify({ version: 1, courses: [], settings: { courseGestureGuideSeen: true, navigationGuideSeen: true } });
 
 async function openWithGuidesDone(page: Page): Promise<void> {
   await page.addInitScript((doc) => {
