@@ -41,3 +41,26 @@ export async function waitForApp(page: Page): Promise<void> {
   await page.getByTestId('schedule-app').waitFor();
   await page.waitForFunction(() => 'vemkoStore' in window || '__vemkoStore' in window);
 }
+
+/**
+ * Sends switches to the simulated campus of this run (one sim serves every worker, so a test that flips a
+ * switch should run serially and switch it back). Answers the parsed JSON reply.
+ */
+export async function simControl(switches: Record<string, unknown>): Promise<unknown> {
+  const url = process.env.VEMKO_SIM_CONTROL_URL;
+  if (!url) throw new Error('no simulated campus in this run');
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(switches),
+  });
+  if (!response.ok) throw new Error(`sim control answered ${response.status}`);
+  return response.json();
+}
+
+/** The simulated campus's request counters. */
+export async function simCounters(): Promise<unknown> {
+  const url = process.env.VEMKO_SIM_CONTROL_URL;
+  if (!url) throw new Error('no simulated campus in this run');
+  return (await fetch(url)).json();
+}
