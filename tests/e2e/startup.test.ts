@@ -7,11 +7,8 @@ type StoreHandle = {
   statusNotice: string | null;
   updateSettings(change: (s: { showWeekend: boolean }) => void): Promise<void>;
 };
-declare global {
-  interface Window {
-    __vemkoStore: StoreHandle;
-  }
-}
+// The test host's handle on the store; typed here only, so other test files can type it their own way.
+type TestWindow = { __vemkoStore: StoreHandle };
 
 test('a fresh start shows the start-up screen, then the app, without console errors', async ({ page }) => {
   const consoleWatch = watchConsole(page);
@@ -44,14 +41,14 @@ test('a stored document of an unknown version starts with defaults, tells the us
   await waitForApp(page);
   await expect(page.getByText('本地数据读取异常，原始存储已保留')).toBeVisible();
   const state = await page.evaluate(() => ({
-    courses: window.__vemkoStore.courses.length,
-    totalWeeks: window.__vemkoStore.settings.totalWeeks,
+    courses: (window as unknown as TestWindow).__vemkoStore.courses.length,
+    totalWeeks: (window as unknown as TestWindow).__vemkoStore.settings.totalWeeks,
   }));
   expect(state.courses).toBe(0);
   expect(state.totalWeeks).not.toBe(25);
   expect(await page.evaluate(() => localStorage.getItem('class_schedule.v1'))).toBe(stored);
   // Shown once: the notice is handed to the snack bar and dropped from the store.
-  expect(await page.evaluate(() => window.__vemkoStore.statusNotice)).toBeNull();
+  expect(await page.evaluate(() => (window as unknown as TestWindow).__vemkoStore.statusNotice)).toBeNull();
 });
 
 test('a refused write reaches the caller as the storage-full message and the settings change is undone', async ({
@@ -59,13 +56,13 @@ test('a refused write reaches the caller as the storage-full message and the set
 }) => {
   await page.goto('/');
   await waitForApp(page);
-  const before = await page.evaluate(() => window.__vemkoStore.settings.showWeekend);
+  const before = await page.evaluate(() => (window as unknown as TestWindow).__vemkoStore.settings.showWeekend);
   const outcome = await page.evaluate(async () => {
     Storage.prototype.setItem = () => {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     };
     try {
-      await window.__vemkoStore.updateSettings((s) => {
+      await (window as unknown as TestWindow).__vemkoStore.updateSettings((s) => {
         s.showWeekend = !s.showWeekend;
       });
       return 'saved';
@@ -74,7 +71,7 @@ test('a refused write reaches the caller as the storage-full message and the set
     }
   });
   expect(outcome).toBe('本地保存失败，请检查设备存储空间');
-  expect(await page.evaluate(() => window.__vemkoStore.settings.showWeekend)).toBe(before);
+  expect(await page.evaluate(() => (window as unknown as TestWindow).__vemkoStore.settings.showWeekend)).toBe(before);
 });
 
 test('a refused write during a real page action shows the storage-full snack bar', async ({ page }, testInfo) => {
@@ -95,7 +92,11 @@ test('a refused write during a real page action shows the storage-full snack bar
   await expect(page.getByText('本地保存失败，请检查设备存储空间')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('class_schedule.v1'))).toBe(storedBefore);
   const flags = await page.evaluate(
-    () => window.__vemkoStore.settings as unknown as { courseGestureGuideSeen: boolean; navigationGuideSeen: boolean },
+    () =>
+      (window as unknown as TestWindow).__vemkoStore.settings as unknown as {
+        courseGestureGuideSeen: boolean;
+        navigationGuideSeen: boolean;
+      },
   );
   expect(flags).toMatchObject({ courseGestureGuideSeen: true, navigationGuideSeen: false });
 });
@@ -131,7 +132,9 @@ test('the theme mode of the settings is applied to the page', async ({ page }) =
   await expect(page.locator('html')).toHaveClass(/\bdark\b/);
   await page.evaluate(() =>
     (
-      window.__vemkoStore as unknown as { updateSettings(c: (s: { themeMode: string }) => void): Promise<void> }
+      (window as unknown as TestWindow).__vemkoStore as unknown as {
+        updateSettings(c: (s: { themeMode: string }) => void): Promise<void>;
+      }
     ).updateSettings((s) => {
       s.themeMode = 'system';
     }),
