@@ -1,7 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_STUDENT, timetableItems } from '../../sim/demo_student';
 import { courseNameColors } from '../../src/academic/academic_client';
-import { courseJson, openAccountPage, openApp, pick, seedDocument, storeView, submitAccount } from './academic_steps';
+import {
+  type AppWindow,
+  courseJson,
+  openAccountPage,
+  openApp,
+  pick,
+  seedDocument,
+  storeView,
+  submitAccount,
+} from './academic_steps';
 
 const NETWORK_NOTICE = '教务部分接口可能限制校外访问；请求失败时，请连接校园网或学校 VPN 后重试。';
 
@@ -152,7 +161,10 @@ test('confirming after the account changed refuses and keeps the stored data', a
   await page.getByTestId('import-fetch').click();
   await expect(page.getByTestId('import-preview')).toBeVisible();
   await page.evaluate(() =>
-    window.__vemkoStore.vault.writeEntry('unified', { account: '2024999999', password: 'other' }),
+    (window as unknown as AppWindow).__vemkoStore.vault.writeEntry('unified', {
+      account: '2024999999',
+      password: 'other',
+    }),
   );
   await page.getByTestId('import-confirm').click();
   await expect(page.getByTestId('snack-bar').filter({ hasText: '账号已更换，请重新获取教务数据' })).toBeVisible();

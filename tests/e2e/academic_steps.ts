@@ -14,13 +14,13 @@ export interface StoreView {
   lastAttempt: unknown;
   campusCardAccount: unknown;
   electricityConfig: unknown;
-  vault: { writeEntry(name: string, value: Json | null): Promise<void> };
+  vault: {
+    writeEntry(name: string, value: Json | null): Promise<void>;
+    readEntry(name: string): Promise<Json | null>;
+  };
 }
-declare global {
-  interface Window {
-    __vemkoStore: StoreView;
-  }
-}
+/** The window of a page served by the test host, which exposes the store. */
+export type AppWindow = { __vemkoStore: StoreView };
 
 /** A stored course in the document's layout. */
 export function courseJson(fields: Json): Json {
@@ -93,7 +93,7 @@ export async function pick(page: Page, testId: string, label: string): Promise<v
 
 export function storeView(page: Page) {
   return page.evaluate(() => {
-    const store = window.__vemkoStore;
+    const store = (window as unknown as AppWindow).__vemkoStore;
     return {
       courses: store.courses.map(({ id, name, origin, colorIndex }) => ({ id, name, origin, colorIndex })),
       grades: store.grades.length,
