@@ -15,15 +15,19 @@ function storedSettings(page: Page): Promise<StoredSettings> {
 }
 
 async function seed(page: Page, settings: StoredSettings): Promise<void> {
-  await page.addInitScript((doc) => {
-    if (!localStorage.getItem('class_schedule.v1')) localStorage.setItem('class_schedule.v1', doc);
-  }, JSON.stringify({ version: 1, courses: [], settings }));
+  await page.addInitScript(
+    (doc) => {
+      if (!localStorage.getItem('class_schedule.v1')) localStorage.setItem('class_schedule.v1', doc);
+    },
+    JSON.stringify({ version: 1, courses: [], settings }),
+  );
 }
 
 /** Lets the page run a few frames, time enough for anything scheduled "after this frame". */
 async function settleFrames(page: Page): Promise<void> {
   await page.evaluate(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 50)))),
+    () =>
+      new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 50)))),
   );
 }
 
@@ -53,7 +57,9 @@ test.describe('phone', () => {
     await expect(page.getByTestId('navigation-guide-demo')).toBeVisible();
     await expect(dialog(page).getByText('向下收起')).toBeVisible();
     await expect(dialog(page).getByText('向上恢复')).toBeVisible();
-    await expect.poll(() => storedSettings(page)).toMatchObject({ courseGestureGuideSeen: true, navigationGuideSeen: false });
+    await expect
+      .poll(() => storedSettings(page))
+      .toMatchObject({ courseGestureGuideSeen: true, navigationGuideSeen: false });
     await page.screenshot({ path: testInfo.outputPath('guide-step-2.png') });
 
     // "上一步" goes back without storing anything new.
@@ -64,7 +70,9 @@ test.describe('phone', () => {
 
     await primary(page).tap();
     await expect(dialog(page)).toHaveCount(0);
-    await expect.poll(() => storedSettings(page)).toMatchObject({ courseGestureGuideSeen: true, navigationGuideSeen: true });
+    await expect
+      .poll(() => storedSettings(page))
+      .toMatchObject({ courseGestureGuideSeen: true, navigationGuideSeen: true });
 
     // Completed once: a reload opens nothing.
     await page.reload();
@@ -94,7 +102,8 @@ test.describe('phone', () => {
     await page.addInitScript(() => {
       const original = Storage.prototype.setItem;
       Storage.prototype.setItem = function (key: string, value: string) {
-        if ((window as unknown as { __failWrites?: boolean }).__failWrites) throw new DOMException('full', 'QuotaExceededError');
+        if ((window as unknown as { __failWrites?: boolean }).__failWrites)
+          throw new DOMException('full', 'QuotaExceededError');
         return original.call(this, key, value);
       };
     });
@@ -114,7 +123,7 @@ test.describe('phone', () => {
     await expect(position(page)).toHaveText('2/2');
   });
 
-  test('with reduced motion each demo shows its final frame', async ({ page }) => {
+  test('with reduced motion each demo shows its final frame', async ({ page }, testInfo) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.goto('/');
     await waitForApp(page);
@@ -122,8 +131,10 @@ test.describe('phone', () => {
     await expect(course.getByText('高等数学')).toBeVisible();
     await expect(course.getByText('博学楼 A203')).toBeVisible();
     await expect(course.getByText('周三 3-5 节').first()).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('guide-course-final.png') });
     await primary(page).tap();
     await expect(page.getByTestId('navigation-guide-caption')).toHaveText('从屏幕底部向上滑动，恢复底栏');
+    await page.screenshot({ path: testInfo.outputPath('guide-navigation-final.png') });
     // "重新演示" under reduced motion still shows the final frame.
     await page.getByTestId('guide-replay').tap();
     await expect(page.getByTestId('navigation-guide-caption')).toHaveText('从屏幕底部向上滑动，恢复底栏');
@@ -167,6 +178,8 @@ test.describe('tablet', () => {
     await expect(dialog(page).getByText('上一步')).toHaveCount(0);
     await primary(page).click();
     await expect(dialog(page)).toHaveCount(0);
-    await expect.poll(() => storedSettings(page)).toMatchObject({ courseGestureGuideSeen: true, navigationGuideSeen: false });
+    await expect
+      .poll(() => storedSettings(page))
+      .toMatchObject({ courseGestureGuideSeen: true, navigationGuideSeen: false });
   });
 });

@@ -2,7 +2,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { waitForApp, watchConsole } from './helpers';
 
-const GUIDES_DONE = JSON.stringify({ version: 1, courses: [], settings: { courseGestureGuideSeen: true, navigationGuideSeen: true } });
+const GUIDES_DONE = JSON.stringify({
+  version: 1,
+  courses: [],
+  settings: { courseGestureGuideSeen: true, navigationGuideSeen: true },
+});
 
 async function openWithGuidesDone(page: Page): Promise<void> {
   await page.addInitScript((doc) => {
@@ -162,6 +166,10 @@ test.describe('phone', () => {
     await page.screenshot({ path: testInfo.outputPath('shell-phone-campus.png') });
     await page.getByTestId('nav-tab-2').tap();
     await page.screenshot({ path: testInfo.outputPath('shell-phone-profile.png') });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect(bar(page)).toHaveCSS('background-color', 'color(srgb 0.109804 0.109804 0.121569 / 0.96)');
+    await page.screenshot({ path: testInfo.outputPath('shell-phone-profile-dark.png') });
+    await page.emulateMedia({ colorScheme: 'light' });
     await page.getByTestId('account-row').tap();
     await expect(page).toHaveURL(/#\/account$/);
   });

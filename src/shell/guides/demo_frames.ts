@@ -7,7 +7,7 @@ const phase = (p: number, from: number, to: number) => clamp01((p - from) / (to 
 const easeInOut = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - Math.pow(-2 * t + 2, 3) / 2);
 
 export const COURSE_DEMO_COLUMNS = ['周二', '周三', '周四'] as const;
-export const COURSE_DEMO_ROWS = 6;
+export const COURSE_DEMO_ROWS = 7;
 export const COURSE_DEMO_CAPTION = '长按空白格，上下拖动选择节次，松手后填写课程详情';
 export const COURSE_DEMO_NAME = '高等数学';
 export const COURSE_DEMO_LOCATION = '博学楼 A203';

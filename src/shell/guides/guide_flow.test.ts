@@ -11,7 +11,10 @@ import {
   wantsAutomaticGuide,
 } from './guide_flow';
 
-const flags = (course: boolean, navigation: boolean) => ({ courseGestureGuideSeen: course, navigationGuideSeen: navigation });
+const flags = (course: boolean, navigation: boolean) => ({
+  courseGestureGuideSeen: course,
+  navigationGuideSeen: navigation,
+});
 
 describe('guide steps and buttons', () => {
   it.each([
