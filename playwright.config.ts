@@ -10,6 +10,10 @@ const chromiumFlags = [
   '--disable-quic',
 ];
 
+// Each run writes its artifacts into its own folder, so two runs in one working tree never delete each other's
+// traces. The main process picks the name; the workers inherit it through the environment.
+process.env.VEMKO_PW_RUN ??= `run-${new Date().toISOString().replace(/[:.]/g, '-')}-${process.pid}`;
+
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '*.test.ts',
@@ -21,7 +25,7 @@ export default defineConfig({
   reporter: 'list',
   timeout: 30_000,
   expect: { timeout: 10_000 },
-  outputDir: 'test-results',
+  outputDir: `test-results/${process.env.VEMKO_PW_RUN}`,
   use: {
     baseURL: process.env.VEMKO_HOST_URL,
     locale: 'zh-CN',
