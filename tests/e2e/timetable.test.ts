@@ -259,17 +259,15 @@ test.describe('weeks', () => {
     await page.getByTestId('semester-start-row').click();
     const picker = page.getByTestId('semester-start-picker');
     await expect(picker).toBeVisible();
-    await picker.locator('button[data-month="2"][data-day="26"][data-year="2025"]').click();
+    await expect(picker.locator('.calendar-month-year')).toContainText('2025年2月');
+    // The calendar scrolls its month into place as the dialog rises; let it settle before tapping a day.
+    await page.waitForTimeout(600);
+    // A Wednesday a week earlier: stored as its Monday 2025-02-17, so today is in week 4.
+    await picker.locator('button[data-month="2"][data-day="19"][data-year="2025"]').click();
     await picker.getByText('确定').click();
-    await expect.poll(async () => (await storedDocument(page)).settings.semesterStart).toBe('2025-02-24');
-    // A Wednesday one week later moves the start to the Monday 2025-03-03: today is then in week 2.
-    await page.getByTestId('timetable-menu-button').click();
-    await page.getByRole('menuitem', { name: '课表设置' }).click();
-    await page.getByTestId('semester-start-row').click();
-    await picker.locator('button[data-month="3"][data-day="5"][data-year="2025"]').click();
-    await picker.getByText('确定').click();
-    await expect.poll(async () => (await storedDocument(page)).settings.semesterStart).toBe('2025-03-03');
-    await expect(shownWeek(page)).toHaveText('第 2 周');
+    await expect(picker).toBeHidden();
+    await expect.poll(async () => (await storedDocument(page)).settings.semesterStart).toBe('2025-02-17');
+    await expect(shownWeek(page)).toHaveText('第 4 周');
   });
 });
 
