@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_STUDENT, timetableItems } from '../../sim/demo_student';
 import { courseNameColors } from '../../src/academic/academic_client';
+import { recordTestIds, seenTestIds } from './helpers';
 import {
   type AppWindow,
   courseJson,
@@ -37,6 +38,7 @@ async function countOf(page: Page, pattern: RegExp): Promise<number> {
 test('a first import asks for the account, previews the term and puts the courses on the week grid', async ({
   page,
 }) => {
+  await recordTestIds(page);
   await seedDocument(page);
   await openApp(page);
 
@@ -56,6 +58,9 @@ test('a first import asks for the account, previews the term and puts the course
 
   await page.getByTestId('import-fetch').click();
   await expect(page.getByTestId('import-preview')).toBeVisible();
+  // The progress card with the sync status was shown while the fetch ran, and is gone with it.
+  expect(await seenTestIds(page)).toContain('import-progress-text');
+  await expect(page.getByTestId('import-progress')).toHaveCount(0);
   await expect(page.getByTestId('import-fetch')).toHaveCount(0);
   await expect(page.getByTestId('import-account-card')).toContainText('统一认证账号 · 当前任务完成后可更换');
   await expect(page.getByTestId('import-account-card')).toBeDisabled();
