@@ -1,4 +1,6 @@
 // npm run bench: speed and memory figures, printed; nothing here asserts a time.
 import { runDocumentBench } from './document_bench';
+import { runTimetablePerf } from './timetable_perf';
 
 await runDocumentBench();
+await runTimetablePerf();
