@@ -28,6 +28,7 @@ async function addCourseAt(page: Page, weekday: number, section: number) {
   const point = slotPoint(await gridGeometry(page, 3), weekday, section);
   await touchGesture(page, [point, { x: point.x + 1, y: point.y + 1 }], { holdMs: 700 });
   await expect(page.getByTestId('course-editor-sheet')).toBeVisible();
+  await expect(page.getByTestId('course-editor-name').locator('input')).toBeFocused();
 }
 
 const save = (page: Page) => page.getByTestId('course-editor-save').click();

@@ -14,12 +14,22 @@ import {
 
 async function open(page: Page, options: SeedOptions = {}, week = 3) {
   await page.clock.install({ time: WEDNESDAY_WEEK_3 });
+  // The browser build gives its selection ticks through navigator.vibrate: count them.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __ticks: number };
+    w.__ticks = 0;
+    navigator.vibrate = () => {
+      w.__ticks++;
+      return true;
+    };
+  });
   await seedTimetable(page, options);
   await page.goto('/');
   await expect(page.getByTestId(`week-grid-${week}`)).toBeVisible();
 }
 
 const shownWeek = (page: Page) => page.getByTestId('shown-week');
+const ticks = (page: Page) => page.evaluate(() => (window as unknown as { __ticks: number }).__ticks);
 
 test.describe('adding a course by long press and drag', () => {
   test('opens the editor with that weekday, sections and week; the saved course stays after a reload', async ({
@@ -33,12 +43,16 @@ test.describe('adding a course by long press and drag', () => {
 
     const editor = page.getByTestId('course-editor-sheet');
     await expect(editor).toBeVisible();
+    // One tick at the start and one for each section added: 5, 6, 7.
+    expect(await ticks(page)).toBe(3);
     await expect(editor.getByText('添加课程')).toBeVisible();
     await expect(page.getByTestId('course-editor-weekday')).toHaveJSProperty('value', 2);
     await expect(page.getByTestId('course-editor-start')).toHaveJSProperty('value', 5);
     await expect(page.getByTestId('course-editor-end-5')).toHaveJSProperty('value', 7);
     await expect(page.getByTestId('course-week-range-0')).toContainText('第 1 组：第 3 周');
 
+    // A new course's name field takes the focus at once.
+    await expect(page.getByTestId('course-editor-name').locator('input')).toBeFocused();
     await page.getByTestId('course-editor-name').locator('input').fill('  数据结构 ');
     await page.getByTestId('course-editor-location').locator('input').fill('博学楼C301');
     await page.getByTestId('course-editor-save').click();
@@ -81,6 +95,7 @@ test.describe('adding a course by long press and drag', () => {
     const selection = page.getByTestId('course-slot-selection');
     await expect(selection).toHaveText('2 节');
     await expect(selection).toHaveAttribute('aria-label', '周一 第 4 到 5 节');
+    expect(await ticks(page)).toBe(2);
     await touch('touchEnd');
     await expect(page.getByTestId('course-editor-start')).toHaveJSProperty('value', 4);
     await expect(page.getByTestId('course-editor-end-4')).toHaveJSProperty('value', 5);
@@ -91,6 +106,7 @@ test.describe('adding a course by long press and drag', () => {
     await touchGesture(page, [busy, { x: busy.x, y: busy.y + grid.row * 2 }], { holdMs: 700 });
     await expect(selection).toHaveCount(0);
     await expect(page.getByTestId('course-editor-sheet')).toHaveCount(0);
+    expect(await ticks(page)).toBe(2);
     await session.detach();
   });
 });
