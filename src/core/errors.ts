@@ -27,8 +27,23 @@ export class RangeFault extends RangeError {
   }
 }
 
-export type TransportErrorKind =
-  'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'refused' | 'reset' | 'dns' | 'tls' | 'other';
+export const TRANSPORT_ERROR_KINDS = [
+  'connectTimeout',
+  'sendTimeout',
+  'receiveTimeout',
+  'refused',
+  'reset',
+  'dns',
+  'tls',
+  'other',
+] as const;
+
+export type TransportErrorKind = (typeof TRANSPORT_ERROR_KINDS)[number];
+
+/** A kind received from elsewhere (the bridge, a native plugin), or "other" when it is not one of ours. */
+export function transportErrorKindOf(value: unknown): TransportErrorKind {
+  return (TRANSPORT_ERROR_KINDS as readonly unknown[]).includes(value) ? (value as TransportErrorKind) : 'other';
+}
 
 /** A failure of the platform HTTP exchange or socket. Never carries request bodies or headers. */
 export class TransportError extends Error {

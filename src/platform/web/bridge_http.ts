@@ -1,23 +1,8 @@
 // The browser build's HTTP exchange: every request goes through the desktop host's bridge, which can do
 // what the browser's fetch cannot (manual redirects across origins, raw Set-Cookie, per-phase timeouts).
-import { TransportError, type TransportErrorKind } from '../../core/errors';
+import { TransportError, transportErrorKindOf } from '../../core/errors';
 import { base64ToBytes, bytesToBase64 } from '../base64';
 import type { HeaderList, HttpExchange } from '../ports';
-
-const KINDS: ReadonlySet<string> = new Set([
-  'connectTimeout',
-  'sendTimeout',
-  'receiveTimeout',
-  'refused',
-  'reset',
-  'dns',
-  'tls',
-  'other',
-]);
-
-function kindOf(value: unknown): TransportErrorKind {
-  return typeof value === 'string' && KINDS.has(value) ? (value as TransportErrorKind) : 'other';
-}
 
 function headerListOf(value: unknown): HeaderList | null {
   if (!Array.isArray(value)) return null;
@@ -66,7 +51,7 @@ export function createBridgeHttpExchange(
       const error = data?.error as { kind?: unknown; message?: unknown } | undefined;
       if (error && typeof error === 'object') {
         throw new TransportError(
-          kindOf(error.kind),
+          transportErrorKindOf(error.kind),
           typeof error.message === 'string' ? error.message : 'bridge error',
         );
       }

@@ -1,18 +1,8 @@
 // TCP sockets for the browser build, relayed by the desktop host's bridge over a WebSocket: binary frames
 // carry the stream, a first text frame reports whether the connection was made.
-import { TransportError, type TransportErrorKind } from '../../core/errors';
+import { TransportError, transportErrorKindOf } from '../../core/errors';
 import type { TcpConnection, TcpSocketFactory } from '../ports';
 
-const KINDS: ReadonlySet<string> = new Set([
-  'connectTimeout',
-  'sendTimeout',
-  'receiveTimeout',
-  'refused',
-  'reset',
-  'dns',
-  'tls',
-  'other',
-]);
 /** The bridge enforces the deadline; this margin only covers a bridge that never answers. */
 const RELAY_MARGIN_MS = 2_000;
 
@@ -108,10 +98,7 @@ export function createBridgeTcpSocketFactory(secret: string): TcpSocketFactory {
             settle(null);
             return;
           }
-          const kind: TransportErrorKind =
-            typeof data.error?.kind === 'string' && KINDS.has(data.error.kind)
-              ? (data.error.kind as TransportErrorKind)
-              : 'other';
+          const kind = transportErrorKindOf(data.error?.kind);
           settle(
             new TransportError(kind, typeof data.error?.message === 'string' ? data.error.message : 'connect failed'),
           );
