@@ -176,3 +176,15 @@ describe('week picker', () => {
     expect(weekRangeText({ start: 9, end: 9 })).toBe('第 9 周');
   });
 });
+
+describe('colour row', () => {
+  it('offers every palette colour once, and marks dark colours white and light ones black', async () => {
+    const { COLOUR_ROW_ORDER, COURSE_PALETTE, checkMarkColour, paletteColour } = await import('./course_palette');
+    expect([...COLOUR_ROW_ORDER].sort((a, b) => a - b)).toEqual([...COURSE_PALETTE.keys()]);
+    expect(checkMarkColour(paletteColour(15))).toBe('#FFFFFF');
+    expect(checkMarkColour(paletteColour(8))).toBe('#FFFFFF');
+    expect(checkMarkColour(paletteColour(14))).toBe('#000000');
+    expect(paletteColour(-3)).toBe(COURSE_PALETTE[3]);
+    expect(paletteColour(21)).toBe(COURSE_PALETTE[5]);
+  });
+});

@@ -24,9 +24,9 @@ export const COLOUR_ROW_ORDER: readonly number[] = Object.freeze([
   0, 3, 5, 2, 4, 14, 11, 7, 13, 12, 6, 15, 10, 1, 9, 8,
 ]);
 
+/** Like the course record, a negative index counts by its absolute value. */
 export function paletteColour(colorIndex: number): string {
-  const size = COURSE_PALETTE.length;
-  return COURSE_PALETTE[((Math.trunc(colorIndex) % size) + size) % size];
+  return COURSE_PALETTE[Math.abs(Math.trunc(colorIndex)) % COURSE_PALETTE.length];
 }
 
 /** Relative luminance of a #RRGGBB colour (sRGB, 0–1). */

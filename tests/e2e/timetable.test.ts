@@ -232,6 +232,28 @@ test.describe('weeks', () => {
     await expect(day.locator('[aria-current="date"]')).toContainText('3/12');
   });
 
+  test('the mouse wheel pages one week per notch', async ({ page }) => {
+    await open(page);
+    const grid = await gridGeometry(page, 3);
+    await page.mouse.move(grid.left + grid.width / 2, grid.top + grid.height / 2);
+    await page.mouse.wheel(0, 120);
+    await expect(shownWeek(page)).toHaveText('第 4 周');
+    await expect(page.getByTestId('week-grid-4')).toBeInViewport({ ratio: 0.99 });
+  });
+
+  test('with reduced motion "返回本周" neither slides nor fades', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await open(page);
+    const returnButton = page.getByTestId('return-week-button');
+    await expect(returnButton).toHaveCSS('transition-duration', '0s');
+    await page.getByTestId('week-selector').click();
+    await page.getByTestId('week-option-9').click();
+    await expect(returnButton).toHaveCSS('opacity', '1');
+    await returnButton.click();
+    await expect(shownWeek(page)).toHaveText('第 3 周');
+    await expect(page.getByTestId('week-grid-3')).toBeInViewport({ ratio: 0.99 });
+  });
+
   test('paging stops at the first week without moving past it', async ({ page }) => {
     await open(page, { semesterStart: '2025-03-10' }, 1);
     await expect(shownWeek(page)).toHaveText('第 1 周');
