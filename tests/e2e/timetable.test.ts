@@ -327,6 +327,7 @@ test.describe('header', () => {
   test('the import button and the menu entries are there; "课表引导" opens the guide', async ({ page }) => {
     await open(page);
     await expect(page.getByTestId('import-button')).toHaveAttribute('title', '导入课表');
+    await expect(page.getByTestId('announcements-button')).toBeEnabled();
     await page.getByTestId('timetable-menu-button').click();
     await expect(page.getByRole('menuitem', { name: '课表设置' })).toBeVisible();
     await page.getByRole('menuitem', { name: '课表引导' }).click();
@@ -347,4 +348,10 @@ test('the course in progress is highlighted, and the highlight follows the clock
   await page.clock.fastForward('03:35:00');
   await expect(page.getByTestId('course-3-later')).toHaveClass(/in-progress/);
   await expect(page.getByTestId('course-3-now')).not.toHaveClass(/in-progress/);
+});
+
+test('"导入课表" without a stored account opens the account page first', async ({ page }) => {
+  await open(page);
+  await page.getByTestId('import-button').click();
+  await expect(page).toHaveURL(/#\/account/);
 });
