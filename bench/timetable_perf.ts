@@ -85,6 +85,81 @@ const describe = (label: string, figures: Figures) => {
   );
 };
 
+/** Milestones the app marks while it starts (performance.mark 'vemko:…'), with the scripts it loaded on the way. */
+interface StartupPhases {
+  marks: Record<string, number>;
+  scripts: { name: string; end: number; bytes: number }[];
+  longTasks: [number, number][];
+}
+
+async function startupPhases(page: Page): Promise<StartupPhases> {
+  return page.evaluate(() => {
+    const marks: Record<string, number> = {};
+    for (const mark of performance.getEntriesByType('mark')) {
+      if (mark.name.startsWith('vemko:') && !(mark.name in marks)) marks[mark.name.slice(6)] = mark.startTime;
+    }
+    const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((entry) => entry.name.endsWith('.js'))
+      .map((entry) => ({
+        name: entry.name.replace(/^.*\//, ''),
+        end: entry.responseEnd,
+        bytes: entry.encodedBodySize,
+      }));
+    const spans = (window as unknown as { __longTaskSpans: [number, number][] }).__longTaskSpans;
+    return { marks, scripts, longTasks: [...spans] };
+  });
+}
+
+/**
+ * (a) boot: navigation until the store is read and the shell is mounted; (b) the first week grid: from there
+ * until the first grid of 40 courses is in the document (includes loading the timetable page's chunk).
+ */
+function printPhases({ marks, scripts, longTasks }: StartupPhases): void {
+  const at = (name: string) => marks[name];
+  const span = (from: number, to: number) => {
+    const inside = longTasks.filter(([start]) => start >= from && start < to).map(([, duration]) => duration);
+    const over = inside.filter((d) => d > 50);
+    return `long tasks > 50 ms: ${over.length}` + (over.length ? ` (longest ${Math.max(...over).toFixed(0)} ms)` : '');
+  };
+  const shell = at('shell-mounted');
+  const grid = at('first-grid');
+  if (shell === undefined || grid === undefined) {
+    console.log(`start-up marks missing: ${JSON.stringify(marks)}`);
+    return;
+  }
+  const line = (label: string, from: number, to: number) =>
+    console.log(
+      `  ${label.padEnd(40)} ${from.toFixed(0).padStart(5)} → ${to.toFixed(0).padStart(5)} ms (${(to - from).toFixed(0)} ms), ${span(from, to)}`,
+    );
+  console.log('start-up phases:');
+  line('(a) boot: navigation → shell mounted', 0, shell);
+  for (const [label, from, to] of [
+    [
+      'main scripts loaded → modules evaluated',
+      Math.max(0, ...scripts.filter((s) => s.end < (at('modules-evaluated') ?? 0)).map((s) => s.end)),
+      at('modules-evaluated'),
+    ],
+    ['modules evaluated → root mounted', at('modules-evaluated'), at('root-mounted')],
+    ['root mounted → store ready', at('root-mounted'), at('store-ready')],
+    ['store ready → shell mounted', at('store-ready'), shell],
+  ] as [string, number | undefined, number | undefined][]) {
+    if (from !== undefined && to !== undefined) line('   ' + label, from, to);
+  }
+  line('(b) first week grid: shell → grid', shell, grid);
+  const setup = at('timetable-setup');
+  if (setup !== undefined) {
+    line('   timetable chunk loaded and evaluated', shell, setup);
+    line('   timetable page and grid built', setup, grid);
+  }
+  console.log(`  ${'after the grid (1.5 s)'.padEnd(40)} ${span(grid, Infinity)}`);
+  const early = scripts.filter((s) => s.end <= grid);
+  const kb = (bytes: number) => (bytes / 1024).toFixed(0);
+  console.log(
+    `  scripts before the grid: ${early.length}, ${kb(early.reduce((sum, s) => sum + s.bytes, 0))} kB transferred; ` +
+      early.map((s) => `${s.name} ${kb(s.bytes)} kB @${s.end.toFixed(0)}`).join(', '),
+  );
+}
+
 export async function runTimetablePerf(): Promise<void> {
   await ensureBuilt({ quiet: true });
   const host = await startHost({ port: 0, demo: true, quiet: true });
@@ -119,9 +194,13 @@ export async function runTimetablePerf(): Promise<void> {
       content: `
         localStorage.setItem('class_schedule.v1', ${JSON.stringify(text)});
         window.__longTasks = [];
+        window.__longTaskSpans = [];
         window.__frames = [];
         new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+          for (const entry of list.getEntries()) {
+            window.__longTasks.push(entry.duration);
+            window.__longTaskSpans.push([entry.startTime, entry.duration]);
+          }
         }).observe({ type: 'longtask', buffered: true });
         let last = 0;
         const frame = (time) => {
@@ -140,10 +219,12 @@ export async function runTimetablePerf(): Promise<void> {
     const cells = await page.locator('[data-testid^="course-3-bench-"]').count();
     const shownAt = await page.evaluate(() => performance.now());
     await page.waitForTimeout(1500);
+    const phases = await startupPhases(page);
     const start = await collect(page);
     console.log(`timetable_perf: ${cells} course cells in week 3, CPU slowed ${CPU_SLOWDOWN}×`);
     console.log(`first grid shown at ${shownAt.toFixed(0)} ms after navigation (includes app start-up)`);
     describe('start-up and render', start);
+    printPhases(phases);
 
     const grid = (await page.getByTestId('week-grid-3').boundingBox())!;
     const x = grid.x + grid.width / 2;

@@ -15,7 +15,12 @@ import '@ionic/vue/css/display.css';
 import RootView from './shell/RootView.vue';
 import { createAppRouter } from './shell/router';
 
+// Start-up milestones for the timetable benchmark; a mark costs microseconds.
+performance.mark('vemko:modules-evaluated');
 const router = createAppRouter();
 const app = createApp(RootView).use(IonicVue, { mode: 'md' }).use(router);
 // The root view shows the start-up screen at once; the router resolves the first route meanwhile.
-void router.isReady().then(() => app.mount('#app'));
+void router.isReady().then(() => {
+  app.mount('#app');
+  performance.mark('vemko:root-mounted');
+});
