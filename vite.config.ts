@@ -37,8 +37,78 @@ function bundledAssets(): Plugin {
   };
 }
 
+const IONIC_VUE_ENTRY = fileURLToPath(new URL('./node_modules/@ionic/vue/dist/index.js', import.meta.url));
+
+/**
+ * @ionic/vue is one module whose component wrappers statically import every web component they wrap, so
+ * any component used anywhere (the course editor's ion-select, the settings' ion-datetime) was bundled into
+ * the start-up chunk with all its dependencies. This moves each registration to the modules that use the
+ * component: a wrapper no longer registers its element; every module of ours that imports a wrapper
+ * registers that element when it is evaluated, so the element's code lands in that module's chunk. The
+ * overlay controllers (toastController, alertController …) load their element on their first `create()`,
+ * which already returns a promise.
+ */
+function ionicRegistrationsWithTheirUsers(): Plugin {
+  const source = readFileSync(IONIC_VUE_ENTRY, 'utf8');
+  const modules = new Map<string, string>();
+  for (const [, local, from] of source.matchAll(
+    /^import \{ defineCustomElement(?: as (defineCustomElement\$[\w$]+))? \} from '([^']+)';$/gm,
+  )) {
+    modules.set(local ?? 'defineCustomElement', from);
+  }
+  // Exported wrapper name → the element module it registers.
+  const wrappers = new Map<string, string>();
+  const wrapperPattern =
+    /(const (Ion\w+) = \/\*@__PURE__\*\/ define(?:Overlay)?Container\('[\w-]+', )(defineCustomElement(?:\$[\w$]+)?)(?![\w$])/g;
+  for (const [, , name, local] of source.matchAll(wrapperPattern)) {
+    const from = modules.get(local);
+    if (from) wrappers.set(name, from);
+  }
+  if (wrappers.size < 50) throw new Error(`@ionic/vue changed: only ${wrappers.size} component wrappers recognised`);
+  const CONTROLLER_BODY =
+    'defineCustomElement();\n        return oldCreate(Object.assign(Object.assign({}, options), { delegate }));';
+  return {
+    name: 'vemko-ionic-registrations',
+    apply: 'build',
+    enforce: 'post',
+    transform(code, id) {
+      if (id === IONIC_VUE_ENTRY) {
+        if (!code.includes(CONTROLLER_BODY)) this.error('@ionic/vue changed: the controller wrapper was not found');
+        // The element imports nothing refers to any more are dropped by tree-shaking (see moduleSideEffects).
+        const out = code
+          .replace(wrapperPattern, (_all, head: string, _name: string, local: string) =>
+            modules.has(local) ? `${head}undefined` : _all,
+          )
+          .replace(/createController\((defineCustomElement\$[\w$]+), /g, (all, local: string) => {
+            const from = modules.get(local);
+            return from ? `createController(() => import('${from}').then((m) => m.defineCustomElement()), ` : all;
+          })
+          .replace(
+            CONTROLLER_BODY,
+            'return Promise.resolve(defineCustomElement()).then(() => oldCreate(Object.assign(Object.assign({}, options), { delegate })));',
+          );
+        return { code: out, map: null };
+      }
+      if (id.includes('/node_modules/') || !code.includes('@ionic/vue')) return null;
+      const registrations: string[] = [];
+      for (const [, names] of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"]/g)) {
+        for (const part of names.split(',')) {
+          const name = part.trim().split(/\s+as\s+/)[0];
+          const from = wrappers.get(name);
+          if (from && !registrations.some((line) => line.includes(`'${from}'`))) {
+            const local = `__register${name}`;
+            registrations.push(`import { defineCustomElement as ${local} } from '${from}';\n${local}();`);
+          }
+        }
+      }
+      if (registrations.length === 0) return null;
+      return { code: `${registrations.join('\n')}\n${code}`, map: null };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), bundledAssets()],
+  plugins: [vue(), bundledAssets(), ionicRegistrationsWithTheirUsers()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: false,
