@@ -152,6 +152,18 @@ function printPhases({ marks, scripts, longTasks }: StartupPhases): void {
     line('   timetable page and grid built', setup, grid);
   }
   console.log(`  ${'after the grid (1.5 s)'.padEnd(40)} ${span(grid, Infinity)}`);
+  console.log(
+    '  long tasks > 50 ms (start: duration [marks set inside]): ' +
+      longTasks
+        .filter(([, duration]) => duration > 50)
+        .map(([start, duration]) => {
+          const inside = Object.entries(marks)
+            .filter(([, time]) => time >= start && time <= start + duration)
+            .map(([name]) => name);
+          return `${start.toFixed(0)}: ${duration.toFixed(0)}` + (inside.length ? ` [${inside.join(', ')}]` : '');
+        })
+        .join(', '),
+  );
   const early = scripts.filter((s) => s.end <= grid);
   const kb = (bytes: number) => (bytes / 1024).toFixed(0);
   console.log(
@@ -216,6 +228,8 @@ export async function runTimetablePerf(): Promise<void> {
 
     await page.goto(host.url);
     await page.getByTestId('week-grid-3').waitFor();
+    // The courses follow the empty week by a task.
+    await page.locator('[data-testid="course-3-bench-39"]').waitFor();
     const cells = await page.locator('[data-testid^="course-3-bench-"]').count();
     const shownAt = await page.evaluate(() => performance.now());
     await page.waitForTimeout(1500);
