@@ -19,8 +19,12 @@ import { createAppRouter } from './shell/router';
 performance.mark('vemko:modules-evaluated');
 const router = createAppRouter();
 const app = createApp(RootView).use(IonicVue, { mode: 'md' }).use(router);
-// The root view shows the start-up screen at once; the router resolves the first route meanwhile.
-void router.isReady().then(() => {
-  app.mount('#app');
-  performance.mark('vemko:root-mounted');
-});
+// The root view shows the start-up screen at once; the router resolves the first route meanwhile. Mounting
+// waits a task, so that evaluating the bundle and the first render are not one long task.
+void router
+  .isReady()
+  .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
+  .then(() => {
+    app.mount('#app');
+    performance.mark('vemko:root-mounted');
+  });
