@@ -3,6 +3,7 @@ import { AppStore } from '../core/app_store';
 import { ServiceError } from '../core/errors';
 import { AcademicTerm } from '../core/records/academic_term';
 import { Course } from '../core/records/course';
+import { courseWith } from '../core/records/course_fixture';
 import { ExamRecord } from '../core/records/exam_record';
 import { GradeRecord } from '../core/records/grade_record';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory_platform';
@@ -20,22 +21,7 @@ const NOW = new Date(2025, 2, 3, 9, 0, 0);
 const TERM = new AcademicTerm(2024, 2);
 
 function course(name: string, fields: Partial<ConstructorParameters<typeof Course>[0]> = {}): Course {
-  return new Course({
-    name,
-    teacher: '',
-    location: '',
-    weekday: 1,
-    startSection: 1,
-    endSection: 2,
-    weeks: [],
-    credit: '',
-    examMethod: '',
-    remark: '',
-    colorIndex: 0,
-    origin: 'imported',
-    timeInfo: '',
-    ...fields,
-  });
+  return courseWith({ name, origin: 'imported', ...fields });
 }
 const grade = (name: string, fields: Partial<ConstructorParameters<typeof GradeRecord>[0]> = {}) =>
   new GradeRecord({ name, semester: '2024-2025 第一学期', type: '必修', ...fields });

@@ -3,7 +3,7 @@ import { startSimCampus, type SimCampusHandle } from '../../sim/index';
 import { AppStore, SAVE_FAILED_TEXT } from '../core/app_store';
 import { DOCUMENT_KEY } from '../core/app_document';
 import { VAULT_PREFIX } from '../core/credential_vault';
-import { Course } from '../core/records/course';
+import { courseWith } from '../core/records/course_fixture';
 import { ExamRecord } from '../core/records/exam_record';
 import { GradeRecord } from '../core/records/grade_record';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory_platform';
@@ -33,22 +33,7 @@ beforeEach(() => {
 });
 
 const course = (id: string, origin: 'imported' | 'manual') =>
-  new Course({
-    id,
-    name: origin === 'manual' ? '自习' : '高等数学A(二)',
-    teacher: '',
-    location: '图书馆',
-    weekday: 1,
-    startSection: 1,
-    endSection: 2,
-    weeks: [],
-    credit: '',
-    examMethod: '',
-    remark: '',
-    colorIndex: 3,
-    origin,
-    timeInfo: '',
-  });
+  courseWith({ id, name: origin === 'manual' ? '自习' : '高等数学A(二)', location: '图书馆', colorIndex: 3, origin });
 
 interface Seed {
   unified?: { account: string; password: string };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppSettings } from '../core/records/app_settings';
-import { Course } from '../core/records/course';
+import { courseWith } from '../core/records/course_fixture';
 import {
   currentWeek,
   dayDifference,
@@ -41,21 +41,7 @@ describe('teaching weeks', () => {
 });
 
 describe('sections', () => {
-  const course = new Course({
-    name: '数学',
-    teacher: '',
-    location: '',
-    weekday: 1,
-    startSection: 1,
-    endSection: 2,
-    weeks: [1, 2],
-    credit: '',
-    examMethod: '',
-    remark: '',
-    colorIndex: 0,
-    origin: 'manual',
-    timeInfo: '',
-  });
+  const course = courseWith({ name: '数学', weeks: [1, 2] });
 
   it('gives time and range texts', () => {
     expect(sectionTimeText(course)).toBe('08:00-09:45');
