@@ -72,7 +72,8 @@ function ionicRegistrationsWithTheirUsers(): Plugin {
     apply: 'build',
     enforce: 'post',
     transform(code, id) {
-      if (id === IONIC_VUE_ENTRY) {
+      // Matched by its end: the resolved path may be a symlink's target.
+      if (id.replace(/\\/g, '/').endsWith('/node_modules/@ionic/vue/dist/index.js')) {
         if (!code.includes(CONTROLLER_BODY)) this.error('@ionic/vue changed: the controller wrapper was not found');
         // The element imports nothing refers to any more are dropped by tree-shaking (see moduleSideEffects).
         const out = code

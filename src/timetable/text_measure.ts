@@ -1,32 +1,40 @@
-// Measures cell texts in the browser with a canvas, one character at a time (cached), in the cells' fonts.
+// Measures cell texts in the browser with a canvas, one character at a time (cached per text kind), in the
+// cells' fonts. A week of courses asks for thousands of characters, nearly all cached, so a hit is one map
+// look-up and the canvas font is only set when the kind changes.
 import { CELL_FONTS, type CellText, type MeasureText } from './text_fit';
 
 let context: CanvasRenderingContext2D | null = null;
 let family = '';
-const widths = new Map<string, number>();
+let contextKind: CellText | null = null;
+const widths: Record<CellText, Map<string, number>> = { name: new Map(), location: new Map(), teacher: new Map() };
 
 function fontOf(kind: CellText): string {
   const font = CELL_FONTS[kind];
   return `${font.weight} ${font.size}px ${family}`;
 }
 
-export const measureCellText: MeasureText = (text, kind) => {
+function measureChar(char: string, kind: CellText): number {
   if (!context) {
     context = document.createElement('canvas').getContext('2d');
     family = getComputedStyle(document.body).fontFamily || 'sans-serif';
+    contextKind = null;
   }
+  if (!context) return CELL_FONTS[kind].size;
+  if (contextKind !== kind) {
+    context.font = fontOf(kind);
+    contextKind = kind;
+  }
+  return context.measureText(char).width;
+}
+
+export const measureCellText: MeasureText = (text, kind) => {
+  const known = widths[kind];
   let total = 0;
   for (const char of text) {
-    const key = `${kind}\u0000${char}`;
-    let width = widths.get(key);
+    let width = known.get(char);
     if (width === undefined) {
-      if (context) {
-        context.font = fontOf(kind);
-        width = context.measureText(char).width;
-      } else {
-        width = CELL_FONTS[kind].size;
-      }
-      widths.set(key, width);
+      width = measureChar(char, kind);
+      known.set(char, width);
     }
     total += width;
   }
@@ -35,6 +43,7 @@ export const measureCellText: MeasureText = (text, kind) => {
 
 /** Fonts may arrive after the first layout; measured widths are forgotten so the next layout re-measures. */
 export function forgetMeasuredText(): void {
-  widths.clear();
+  for (const known of Object.values(widths)) known.clear();
   context = null;
+  contextKind = null;
 }
