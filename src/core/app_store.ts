@@ -100,8 +100,8 @@ export class AppStore implements DocumentState {
       this.statusNotice = READ_NOTICE;
     }
     try {
-      const credential = await this.vault.unifiedCredential();
-      this.currentAccount = credential ? String(credential.account).trim() : '';
+      // The vault sets currentAccount itself whenever it returns a credential.
+      await this.vault.unifiedCredential();
     } catch {
       this.currentAccount = '';
       if (!this.statusNotice) this.statusNotice = ACCOUNT_READ_NOTICE;
