@@ -6,11 +6,11 @@ import { ensureBuilt } from '../host/build';
 import { startHost } from '../host/server';
 import { seedDocument, type SeedCourse } from '../tests/e2e/timetable_seed';
 
-const CPU_SLOWDOWN = 4;
+export const CPU_SLOWDOWN = 4;
 const SWIPES = 8;
 
 /** 40 courses every week: several full days, overlaps of two and three lanes, long names and rooms. */
-function fortyCourses(): SeedCourse[] {
+export function fortyCourses(): SeedCourse[] {
   const names = [
     '高等数学',
     '马克思主义基本原理概论',
@@ -40,6 +40,17 @@ function fortyCourses(): SeedCourse[] {
   return courses;
 }
 
+/**
+ * The real clock is used (a fake one would also fake the animation frames measured here): the semester started
+ * two weeks before this week's Monday, so the grid opens on week 3.
+ */
+export function semesterStartTwoWeeksAgo(): string {
+  const today = new Date();
+  const monday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - ((today.getDay() + 6) % 7) - 14);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${monday.getFullYear()}-${pad(monday.getMonth() + 1)}-${pad(monday.getDate())}`;
+}
+
 interface Figures {
   longTasks: number[];
   frames: number[];
@@ -55,7 +66,7 @@ async function collect(page: Page): Promise<Figures> {
   });
 }
 
-async function swipe(session: CDPSession, page: Page, x: number, fromY: number, toY: number): Promise<void> {
+export async function swipe(session: CDPSession, page: Page, x: number, fromY: number, toY: number): Promise<void> {
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     session.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y, id: 1 }] });
   await touch('touchStart', fromY);
@@ -66,6 +77,36 @@ async function swipe(session: CDPSession, page: Page, x: number, fromY: number, 
   }
   await touch('touchEnd');
   await page.waitForTimeout(700);
+}
+
+/**
+ * Waits for an element with a bare querySelector every 100 ms. Playwright's locators and waitForFunction bring
+ * its injected script into the page, whose evaluation and polling are long tasks of their own on a throttled CPU.
+ */
+export async function untilPresent(page: Page, selector: string): Promise<void> {
+  for (const deadline = Date.now() + 30_000; Date.now() < deadline; ) {
+    if (await page.evaluate((s) => document.querySelector(s) !== null, selector)) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`not present after 30 s: ${selector}`);
+}
+
+/**
+ * A finger tap on an element, sent through the DevTools protocol. The element is found with the CPU at full
+ * speed, so the lookup stays short; the tap itself and all it causes run throttled.
+ */
+export async function tap(session: CDPSession, page: Page, testId: string): Promise<void> {
+  await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const box = await page.evaluate((id) => {
+    const element = document.querySelector(`[data-testid="${id}"]`);
+    element?.scrollIntoView({ block: 'center' });
+    const rect = element?.getBoundingClientRect();
+    return rect ? { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 } : null;
+  }, testId);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (!box) throw new Error(`nothing to tap: ${testId}`);
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...box, id: 1 }] });
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 const percentile = (values: number[], p: number) => {
@@ -195,12 +236,7 @@ export async function runTimetablePerf(): Promise<void> {
       timezoneId: 'Asia/Shanghai',
     });
     const page = await context.newPage();
-    // The real clock (a fake one would also fake the animation frames measured here): the semester started
-    // two weeks before this week's Monday, so the grid opens on week 3.
-    const today = new Date();
-    const monday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - ((today.getDay() + 6) % 7) - 14);
-    const semesterStart = `${monday.getFullYear()}-${String(monday.getMonth() + 1).padStart(2, '0')}-${String(monday.getDate()).padStart(2, '0')}`;
-    const text = seedDocument({ courses: fortyCourses(), semesterStart });
+    const text = seedDocument({ courses: fortyCourses(), semesterStart: semesterStartTwoWeeksAgo() });
     // A string, so the bundler's helpers for named functions never reach the page.
     await page.addInitScript({
       content: `
@@ -227,10 +263,8 @@ export async function runTimetablePerf(): Promise<void> {
     await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
     await page.goto(host.url);
-    await page.getByTestId('week-grid-3').waitFor();
-    // The courses follow the empty week by a task.
-    await page.locator('[data-testid="course-3-bench-39"]').waitFor();
-    const cells = await page.locator('[data-testid^="course-3-bench-"]').count();
+    await untilPresent(page, '[data-testid="course-3-bench-39"]');
+    const cells = await page.evaluate(() => document.querySelectorAll('[data-testid^="course-3-bench-"]').length);
     const shownAt = await page.evaluate(() => performance.now());
     await page.waitForTimeout(1500);
     const phases = await startupPhases(page);
@@ -240,29 +274,31 @@ export async function runTimetablePerf(): Promise<void> {
     describe('start-up and render', start);
     printPhases(phases);
 
-    const grid = (await page.getByTestId('week-grid-3').boundingBox())!;
-    const x = grid.x + grid.width / 2;
-    const low = grid.y + grid.height * 0.75;
-    const high = grid.y + grid.height * 0.2;
+    const { x, low, high } = await page.evaluate(() => {
+      const box = document.querySelector('[data-testid="week-grid-3"]')!.getBoundingClientRect();
+      return { x: box.x + box.width / 2, low: box.y + box.height * 0.75, high: box.y + box.height * 0.2 };
+    });
     await collect(page);
     for (let i = 0; i < SWIPES; i++) {
       // Four weeks on, four weeks back.
       if (i < SWIPES / 2) await swipe(session, page, x, low, high);
       else await swipe(session, page, x, high, low);
     }
-    const weekAfter = await page.getByTestId('shown-week').textContent();
+    const weekAfter = await page.evaluate(() => document.querySelector('[data-testid="shown-week"]')?.textContent);
     describe(`${SWIPES} swipes`, await collect(page));
 
-    await page.getByTestId('week-selector').click();
-    await page.getByTestId('week-option-12').click();
-    await page.getByTestId('week-grid-12').waitFor();
+    await tap(session, page, 'week-selector');
+    await page.waitForTimeout(600);
+    await tap(session, page, 'week-option-12');
+    await page.waitForTimeout(100);
+    await untilPresent(page, '[data-testid="week-grid-12"]');
     await page.waitForTimeout(800);
     describe('week selector jump', await collect(page));
-    await page.getByTestId('return-week-button').click();
+    await tap(session, page, 'return-week-button');
     await page.waitForTimeout(1200);
     describe('返回本周 (9 weeks)', await collect(page));
     console.log(
-      `shown week after the swipes: ${weekAfter}; after 返回本周: ${await page.getByTestId('shown-week').textContent()}`,
+      `shown week after the swipes: ${weekAfter}; after 返回本周: ${await page.evaluate(() => document.querySelector('[data-testid="shown-week"]')?.textContent)}`,
     );
   } finally {
     await browser.close();
