@@ -84,7 +84,7 @@ export async function swipe(session: CDPSession, page: Page, x: number, fromY: n
  * its injected script into the page, whose evaluation and polling are long tasks of their own on a throttled CPU.
  */
 export async function untilPresent(page: Page, selector: string): Promise<void> {
-  for (const deadline = Date.now() + 30_000; Date.now() < deadline; ) {
+  for (const deadline = Date.now() + 30_000; Date.now() < deadline;) {
     if (await page.evaluate((s) => document.querySelector(s) !== null, selector)) return;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
