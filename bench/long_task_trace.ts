@@ -65,6 +65,7 @@ try {
     'v8.execute',
     'blink',
     'loading',
+    'blink.user_timing',
   ];
   if (scenario === 'start') await browser.startTracing(page, { categories });
   await page.goto(host.url);
@@ -133,9 +134,11 @@ try {
       .slice(0, 14)
       .map(([name, us]) => `    ${(us / 1000).toFixed(1).padStart(6)} ms  ${name}`)
       .join('\n');
-    console.log(
-      `task at ${((task.ts - navigation) / 1000).toFixed(0)} ms: ${(task.dur! / 1000).toFixed(0)} ms\n${top}`,
-    );
+    const marks = events
+      .filter((e) => e.cat.includes('user_timing') && e.name.startsWith('vemko:') && e.ts >= task.ts && e.ts <= end)
+      .map((e) => e.name.slice(6));
+    const at = `task at ${((task.ts - navigation) / 1000).toFixed(0)} ms: ${(task.dur! / 1000).toFixed(0)} ms`;
+    console.log(`${at}${marks.length ? ` [${[...new Set(marks)].join(', ')}]` : ''}\n${top}`);
   }
 } finally {
   await browser.close();

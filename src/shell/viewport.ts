@@ -1,18 +1,20 @@
 // The window's size and whether the on-screen keyboard takes space at the bottom, as reactive values.
-import { onScopeDispose, ref, type Ref } from 'vue';
+import { onScopeDispose, readonly, ref, type Ref } from 'vue';
 import { Capacitor } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
 
-export function useViewportSize(): { width: Ref<number>; height: Ref<number> } {
-  const width = ref(window.innerWidth);
-  const height = ref(window.innerHeight);
-  const update = () => {
-    width.value = window.innerWidth;
-    height.value = window.innerHeight;
-  };
-  window.addEventListener('resize', update);
-  onScopeDispose(() => window.removeEventListener('resize', update));
-  return { width, height };
+// One reading for the whole app, taken when this module loads and on every resize. On a phone the window's
+// size depends on the laid-out page, so reading it while a page is being built would force a layout there.
+const sharedWidth = ref(window.innerWidth);
+const sharedHeight = ref(window.innerHeight);
+window.addEventListener('resize', () => {
+  sharedWidth.value = window.innerWidth;
+  sharedHeight.value = window.innerHeight;
+});
+const viewportSize = { width: readonly(sharedWidth), height: readonly(sharedHeight) };
+
+export function useViewportSize(): { width: Readonly<Ref<number>>; height: Readonly<Ref<number>> } {
+  return viewportSize;
 }
 
 /** Below this, a shrunken visual viewport is browser chrome rather than a keyboard. */

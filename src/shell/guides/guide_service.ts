@@ -3,6 +3,7 @@ import { onMounted, onScopeDispose, shallowRef, watch, type ShallowRef } from 'v
 import type { AppStore } from '../../core/app_store';
 import { describeError } from '../../core/errors';
 import { showSnack } from '../use_action';
+import { useViewportSize } from '../viewport';
 import {
   automaticStartStep,
   completionNeedsSave,
@@ -44,7 +45,7 @@ export async function showGuide(
   if (activeGuide.value || running) return;
   running = true;
   try {
-    const includesNavigationStep = includesNavigationStepAt(window.innerWidth);
+    const includesNavigationStep = includesNavigationStepAt(useViewportSize().width.value);
     const completed = await new Promise<boolean>((resolve) => {
       activeGuide.value = {
         startStep: firstStep(startStep, includesNavigationStep),
@@ -82,11 +83,11 @@ export function useGuideAutoDisplay(store: ShallowRef<AppStore>): void {
   let shown = false;
   const consider = () => {
     if (!shown || scheduled || running || activeGuide.value) return;
-    if (!wantsAutomaticGuide(window.innerWidth, store.value.settings)) return;
+    if (!wantsAutomaticGuide(useViewportSize().width.value, store.value.settings)) return;
     scheduled = true;
     requestAnimationFrame(() => {
       scheduled = false;
-      if (!shown || activeGuide.value || running || !includesNavigationStepAt(window.innerWidth)) return;
+      if (!shown || activeGuide.value || running || !includesNavigationStepAt(useViewportSize().width.value)) return;
       void showGuide(store.value, automaticStartStep(store.value.settings), () => shown);
     });
   };
