@@ -1,7 +1,7 @@
 // The week grid under load: a week of 40 courses rendered and paged by swipes on a 4× CPU-throttled Chromium.
 // Prints long tasks (PerformanceObserver 'longtask', over 50 ms) and frame intervals; asserts nothing.
 // Run alone with `npx tsx bench/timetable_perf.ts`, or through `npm run bench`.
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { ensureBuilt } from '../host/build';
 import { startHost } from '../host/server';
 import { seedDocument, type SeedCourse } from '../tests/e2e/timetable_seed';
@@ -114,8 +114,18 @@ const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 };
+/** Long tasks over 50 ms per phase, one entry per run. */
+const tally = new Map<string, number[][]>();
+function record(label: string, over: number[], run: number) {
+  const runs = tally.get(label) ?? [];
+  (runs[run] ??= []).push(...over);
+  tally.set(label, runs);
+}
+let currentRun = 0;
+
 const describe = (label: string, figures: Figures) => {
   const over = figures.longTasks.filter((d) => d > 50);
+  record(label, over, currentRun);
   const longFrames = figures.frames.filter((d) => d > 50).length;
   console.log(
     `${label.padEnd(22)} long tasks > 50 ms: ${over.length}` +
@@ -172,6 +182,10 @@ function printPhases({ marks, scripts, longTasks }: StartupPhases): void {
     console.log(
       `  ${label.padEnd(40)} ${from.toFixed(0).padStart(5)} → ${to.toFixed(0).padStart(5)} ms (${(to - from).toFixed(0)} ms), ${span(from, to)}`,
     );
+  const overIn = (from: number, to: number) =>
+    longTasks.filter(([start, duration]) => start >= from && start < to && duration > 50).map(([, d]) => d);
+  record('start-up: boot to shell mounted', overIn(0, shell), currentRun);
+  record('start-up: first week and after', overIn(shell, Infinity), currentRun);
   console.log('start-up phases:');
   line('(a) boot: navigation → shell mounted', 0, shell);
   for (const [label, from, to] of [
@@ -214,96 +228,120 @@ function printPhases({ marks, scripts, longTasks }: StartupPhases): void {
 }
 
 export async function runTimetablePerf(): Promise<void> {
-  await ensureBuilt({ quiet: true });
-  const host = await startHost({ port: 0, demo: true, quiet: true });
-  const browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  });
+  // VEMKO_BENCH_DIST measures another build (an older commit's, say) instead of this tree's.
+  const distDir = process.env.VEMKO_BENCH_DIST;
+  if (!distDir) await ensureBuilt({ quiet: true });
+  const host = await startHost({ port: 0, demo: true, quiet: true, ...(distDir ? { distDir } : {}) });
+  // Throttled timings vary from run to run on a shared machine: several runs.
+  const runs = Number(process.env.VEMKO_PERF_RUNS ?? 3);
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-      deviceScaleFactor: 2,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-    });
-    const page = await context.newPage();
-    const text = seedDocument({ courses: fortyCourses(), semesterStart: semesterStartTwoWeeksAgo() });
-    // A string, so the bundler's helpers for named functions never reach the page.
-    await page.addInitScript({
-      content: `
-        localStorage.setItem('class_schedule.v1', ${JSON.stringify(text)});
-        window.__longTasks = [];
-        window.__longTaskSpans = [];
-        window.__frames = [];
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) {
-            window.__longTasks.push(entry.duration);
-            window.__longTaskSpans.push([entry.startTime, entry.duration]);
-          }
-        }).observe({ type: 'longtask', buffered: true });
-        let last = 0;
-        const frame = (time) => {
-          if (last) window.__frames.push(time - last);
-          last = time;
-          requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      `,
-    });
-    const session = await context.newCDPSession(page);
-    await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-
-    await page.goto(host.url);
-    await untilPresent(page, '[data-testid="course-3-bench-39"]');
-    const cells = await page.evaluate(() => document.querySelectorAll('[data-testid^="course-3-bench-"]').length);
-    const shownAt = await page.evaluate(() => performance.now());
-    await page.waitForTimeout(1500);
-    const phases = await startupPhases(page);
-    const start = await collect(page);
-    console.log(`timetable_perf: ${cells} course cells in week 3, CPU slowed ${CPU_SLOWDOWN}×`);
-    console.log(`first grid shown at ${shownAt.toFixed(0)} ms after navigation (includes app start-up)`);
-    describe('start-up and render', start);
-    printPhases(phases);
-
-    const { x, low, high } = await page.evaluate(() => {
-      const box = document.querySelector('[data-testid="week-grid-3"]')!.getBoundingClientRect();
-      return { x: box.x + box.width / 2, low: box.y + box.height * 0.75, high: box.y + box.height * 0.2 };
-    });
-    await collect(page);
-    for (let i = 0; i < SWIPES; i++) {
-      // Four weeks on, four weeks back.
-      if (i < SWIPES / 2) await swipe(session, page, x, low, high);
-      else await swipe(session, page, x, high, low);
+    for (currentRun = 0; currentRun < runs; currentRun++) {
+      console.log(`-- run ${currentRun + 1} of ${runs}`);
+      // A browser of its own per run: a later run in the same browser is not a cold start.
+      const browser = await chromium.launch({
+        executablePath: '/usr/bin/chromium',
+        args: [
+          '--disable-background-networking',
+          '--disable-component-update',
+          '--disable-sync',
+          '--no-first-run',
+          '--disable-quic',
+        ],
+      });
+      try {
+        await measureOnce(browser, host.url);
+      } finally {
+        await browser.close();
+      }
     }
-    const weekAfter = await page.evaluate(() => document.querySelector('[data-testid="shown-week"]')?.textContent);
-    describe(`${SWIPES} swipes`, await collect(page));
-
-    await tap(session, page, 'week-selector');
-    await page.waitForTimeout(600);
-    await tap(session, page, 'week-option-12');
-    await page.waitForTimeout(100);
-    await untilPresent(page, '[data-testid="week-grid-12"]');
-    await page.waitForTimeout(800);
-    describe('week selector jump', await collect(page));
-    await tap(session, page, 'return-week-button');
-    await page.waitForTimeout(1200);
-    describe('返回本周 (9 weeks)', await collect(page));
-    console.log(
-      `shown week after the swipes: ${weekAfter}; after 返回本周: ${await page.evaluate(() => document.querySelector('[data-testid="shown-week"]')?.textContent)}`,
-    );
+    console.log(`long tasks > 50 ms per run (${runs} runs):`);
+    for (const [label, perRun] of tally) {
+      const counts = Array.from({ length: runs }, (_, run) => perRun[run]?.length ?? 0);
+      const longest = Math.max(0, ...perRun.flatMap((run) => run ?? []));
+      console.log(
+        `  ${label.padEnd(34)} ${counts.join(' / ')}` + (longest ? ` (longest ${longest.toFixed(0)} ms)` : ''),
+      );
+    }
   } finally {
-    await browser.close();
     await host.close();
   }
+}
+
+async function measureOnce(browser: Browser, url: string): Promise<void> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  const page = await context.newPage();
+  const text = seedDocument({ courses: fortyCourses(), semesterStart: semesterStartTwoWeeksAgo() });
+  // A string, so the bundler's helpers for named functions never reach the page.
+  await page.addInitScript({
+    content: `
+      localStorage.setItem('class_schedule.v1', ${JSON.stringify(text)});
+      window.__longTasks = [];
+      window.__longTaskSpans = [];
+      window.__frames = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          window.__longTasks.push(entry.duration);
+          window.__longTaskSpans.push([entry.startTime, entry.duration]);
+        }
+      }).observe({ type: 'longtask', buffered: true });
+      let last = 0;
+      const frame = (time) => {
+        if (last) window.__frames.push(time - last);
+        last = time;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    `,
+  });
+  const session = await context.newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+  await page.goto(url);
+  await untilPresent(page, '[data-testid="course-3-bench-39"]');
+  const cells = await page.evaluate(() => document.querySelectorAll('[data-testid^="course-3-bench-"]').length);
+  const shownAt = await page.evaluate(() => performance.now());
+  await page.waitForTimeout(1500);
+  const phases = await startupPhases(page);
+  const start = await collect(page);
+  console.log(`timetable_perf: ${cells} course cells in week 3, CPU slowed ${CPU_SLOWDOWN}×`);
+  console.log(`first grid shown at ${shownAt.toFixed(0)} ms after navigation (includes app start-up)`);
+  describe('start-up and render', start);
+  printPhases(phases);
+
+  const { x, low, high } = await page.evaluate(() => {
+    const box = document.querySelector('[data-testid="week-grid-3"]')!.getBoundingClientRect();
+    return { x: box.x + box.width / 2, low: box.y + box.height * 0.75, high: box.y + box.height * 0.2 };
+  });
+  await collect(page);
+  for (let i = 0; i < SWIPES; i++) {
+    // Four weeks on, four weeks back.
+    if (i < SWIPES / 2) await swipe(session, page, x, low, high);
+    else await swipe(session, page, x, high, low);
+  }
+  const weekAfter = await page.evaluate(() => document.querySelector('[data-testid="shown-week"]')?.textContent);
+  describe(`${SWIPES} swipes`, await collect(page));
+
+  await tap(session, page, 'week-selector');
+  await page.waitForTimeout(600);
+  await tap(session, page, 'week-option-12');
+  await page.waitForTimeout(100);
+  await untilPresent(page, '[data-testid="week-grid-12"]');
+  await page.waitForTimeout(800);
+  describe('week selector jump', await collect(page));
+  await tap(session, page, 'return-week-button');
+  await page.waitForTimeout(1200);
+  describe('返回本周 (9 weeks)', await collect(page));
+  console.log(
+    `shown week after the swipes: ${weekAfter}; after 返回本周: ${await page.evaluate(() => document.querySelector('[data-testid="shown-week"]')?.textContent)}`,
+  );
+  await context.close();
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await runTimetablePerf();
