@@ -51,7 +51,7 @@ test('failure screen', async ({ page }, testInfo) => {
   const failure = page.getByTestId('startup-error');
   await expect(failure).toBeVisible();
   await expect(page.getByTestId('startup-splash')).toHaveCount(0);
-  const icon = await failure.locator('ion-icon').boundingBox();
+  const icon = await failure.locator('.error-icon').boundingBox();
   expect(icon).toMatchObject({ width: 48, height: 48 });
   const iconBottom = icon!.y + icon!.height;
   const textTop = (await failure.getByText('应用初始化失败，请重新打开应用').boundingBox())!.y;
