@@ -9,6 +9,18 @@ import { startHost } from '../host/server';
 import { seedDocument } from '../tests/e2e/timetable_seed';
 import { fortyCourses, semesterStartTwoWeeksAgo, swipe, tap, untilPresent, CPU_SLOWDOWN } from './timetable_perf';
 
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+interface CpuProfile {
+  nodes: ProfileNode[];
+  startTime: number;
+  samples: number[];
+  timeDeltas: number[];
+}
+
 interface TraceEvent {
   name: string;
   cat: string;
@@ -45,6 +57,27 @@ async function act(session: CDPSession, page: Page): Promise<void> {
   }
 }
 
+/** The script functions with the most self time between two trace times, from the CPU profile. */
+function scriptTime(profile: CpuProfile, from: number, to: number): string {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map<string, number>();
+  let time = profile.startTime;
+  for (let i = 0; i < profile.samples.length; i++) {
+    time += profile.timeDeltas[i];
+    const next = profile.timeDeltas[i + 1] ?? 0;
+    if (time < from || time > to) continue;
+    const frame = byId.get(profile.samples[i])!.callFrame;
+    if (frame.functionName.startsWith('(')) continue;
+    const name = `${frame.functionName || '(anon)'} ${frame.url.replace(/^.*\//, '')}:${frame.lineNumber + 1}`;
+    self.set(name, (self.get(name) ?? 0) + next);
+  }
+  return [...self.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 10)
+    .map(([name, us]) => `      js ${(us / 1000).toFixed(1).padStart(5)} ms  ${name}`)
+    .join('\n');
+}
+
 try {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -67,14 +100,28 @@ try {
     'loading',
     'blink.user_timing',
   ];
-  if (scenario === 'start') await browser.startTracing(page, { categories });
+  // With VEMKO_TRACE_JS=1 a CPU profile runs alongside (its clock is the trace's), naming the script functions
+  // that take the time inside each task.
+  const withProfile = process.env.VEMKO_TRACE_JS === '1';
+  if (withProfile) {
+    await session.send('Profiler.enable');
+    await session.send('Profiler.setSamplingInterval', { interval: 250 });
+  }
+  const startRecording = async () => {
+    await browser.startTracing(page, { categories });
+    if (withProfile) await session.send('Profiler.start');
+  };
+  if (scenario === 'start') await startRecording();
   await page.goto(host.url);
   await untilPresent(page, '[data-testid="course-3-bench-39"]');
   await page.waitForTimeout(scenario === 'start' ? 2500 : 2000);
   if (scenario !== 'start') {
-    await browser.startTracing(page, { categories });
+    await startRecording();
     await act(session, page);
   }
+  const profile = withProfile
+    ? ((await session.send('Profiler.stop')) as unknown as { profile: CpuProfile }).profile
+    : null;
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
   const events = trace.traceEvents;
   // The renderer that ran the app: of the renderer main threads (a navigation may change process), the busiest.
@@ -139,6 +186,7 @@ try {
       .map((e) => e.name.slice(6));
     const at = `task at ${((task.ts - navigation) / 1000).toFixed(0)} ms: ${(task.dur! / 1000).toFixed(0)} ms`;
     console.log(`${at}${marks.length ? ` [${[...new Set(marks)].join(', ')}]` : ''}\n${top}`);
+    if (profile) console.log(scriptTime(profile, task.ts, end));
   }
 } finally {
   await browser.close();

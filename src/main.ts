@@ -1,7 +1,7 @@
 // The entry point: Ionic in Material mode, the hash router, and the root view that creates the store.
-import { createApp } from 'vue';
-import { IonicVue } from '@ionic/vue';
-
+// Start-up goes in stages, each in a task of its own: evaluating Vue, evaluating Ionic, evaluating the app's
+// shell, creating the router, installing Ionic, mounting. Done in one task they would keep the page from
+// answering for the time of all of them.
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
@@ -12,19 +12,30 @@ import '@ionic/vue/css/text-transformation.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
 
-import RootView from './shell/RootView.vue';
-import { createAppRouter } from './shell/router';
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-// Start-up milestones for the timetable benchmark; a mark costs microseconds.
-performance.mark('vemko:modules-evaluated');
-const router = createAppRouter();
-const app = createApp(RootView).use(IonicVue, { mode: 'md' }).use(router);
-// The root view shows the start-up screen at once; the router resolves the first route meanwhile. Mounting
-// waits a task, so that evaluating the bundle and the first render are not one long task.
-void router
-  .isReady()
-  .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
-  .then(() => {
-    app.mount('#app');
-    performance.mark('vemko:root-mounted');
-  });
+async function start(): Promise<void> {
+  const { createApp } = await import('vue');
+  await nextTask();
+  const { IonicVue } = await import('@ionic/vue');
+  await nextTask();
+  const [{ default: RootView }, { createAppRouter }] = await Promise.all([
+    import('./shell/RootView.vue'),
+    import('./shell/router'),
+  ]);
+  // Start-up milestones for the timetable benchmark; a mark costs microseconds.
+  performance.mark('vemko:modules-evaluated');
+  await nextTask();
+  const router = createAppRouter();
+  await nextTask();
+  const app = createApp(RootView).use(IonicVue, { mode: 'md' });
+  await nextTask();
+  app.use(router);
+  // The root view shows the start-up screen at once; the router resolves the first route meanwhile.
+  await router.isReady();
+  await nextTask();
+  app.mount('#app');
+  performance.mark('vemko:root-mounted');
+}
+
+void start();
