@@ -60,20 +60,36 @@ async function act(session: CDPSession, page: Page): Promise<void> {
 /** The script functions with the most self time between two trace times, from the CPU profile. */
 function scriptTime(profile: CpuProfile, from: number, to: number): string {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parents = new Map<number, ProfileNode>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parents.set(child, node);
+  const stackOf = (node: ProfileNode) => {
+    const stack: ProfileNode[] = [];
+    for (let at: ProfileNode | undefined = node; at; at = parents.get(at.id)) stack.push(at);
+    return stack.filter((frame) => !frame.callFrame.functionName.startsWith('('));
+  };
+  const inclusive = process.env.VEMKO_TRACE_JS_INCLUSIVE === '1';
   const self = new Map<string, number>();
   let time = profile.startTime;
   for (let i = 0; i < profile.samples.length; i++) {
     time += profile.timeDeltas[i];
     const next = profile.timeDeltas[i + 1] ?? 0;
     if (time < from || time > to) continue;
-    const frame = byId.get(profile.samples[i])!.callFrame;
-    if (frame.functionName.startsWith('(')) continue;
-    const name = `${frame.functionName || '(anon)'} ${frame.url.replace(/^.*\//, '')}:${frame.lineNumber + 1}`;
-    self.set(name, (self.get(name) ?? 0) + next);
+    const leaf = byId.get(profile.samples[i])!;
+    if (leaf.callFrame.functionName.startsWith('(')) continue;
+    // Self time, or with VEMKO_TRACE_JS_INCLUSIVE=1 the time of every function on the stack.
+    const frames = inclusive ? stackOf(leaf) : [leaf];
+    for (const name of new Set(
+      frames.map(
+        ({ callFrame: frame }) =>
+          `${frame.functionName || '(anon)'} ${frame.url.replace(/^.*\//, '')}:${frame.lineNumber + 1}`,
+      ),
+    )) {
+      self.set(name, (self.get(name) ?? 0) + next);
+    }
   }
   return [...self.entries()]
     .sort((a, b) => b[1] - a[1])
-    .slice(0, 10)
+    .slice(0, inclusive ? 40 : 10)
     .map(([name, us]) => `      js ${(us / 1000).toFixed(1).padStart(5)} ms  ${name}`)
     .join('\n');
 }
@@ -156,8 +172,10 @@ try {
     }
     return e.name;
   };
-  console.log(`${tasks.length} tasks on the main thread, ${tasks.filter((t) => t.dur! > 50_000).length} over 50 ms`);
-  for (const task of tasks.filter((t) => t.dur! > 50_000)) {
+  console.log(
+    `${tasks.length} tasks on the main thread, ${tasks.filter((t) => t.dur! > Number(process.env.VEMKO_TRACE_MIN_MS ?? 50) * 1000).length} over 50 ms`,
+  );
+  for (const task of tasks.filter((t) => t.dur! > Number(process.env.VEMKO_TRACE_MIN_MS ?? 50) * 1000)) {
     const end = task.ts + task.dur!;
     const inside = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur! <= end);
     // Self time: an event's duration less that of the events directly inside it.

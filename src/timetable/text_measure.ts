@@ -47,3 +47,11 @@ export function forgetMeasuredText(): void {
   context = null;
   contextKind = null;
 }
+
+/**
+ * Sets up the canvas and measures one character in each cell font. The first measurement in a font is far
+ * slower than the rest (the font is looked up and loaded), so a page pays it ahead, in a piece of its own.
+ */
+export function warmCellTextMeasure(): void {
+  for (const kind of Object.keys(widths) as CellText[]) measureCellText('课', kind);
+}

@@ -232,6 +232,53 @@ test.describe('weeks', () => {
     await expect(day.locator('[aria-current="date"]')).toContainText('3/12');
   });
 
+  test("every page shows its own week's courses after jumps, flights past other weeks and swipes", async ({ page }) => {
+    // Pages hand their elements on from week to week and fill a few cells per frame: none may keep another
+    // week's cells or stop short of its own.
+    const many = Array.from({ length: 12 }, (_, i) => ({
+      id: `every-${String(i).padStart(2, '0')}`,
+      name: `每周课${i}`,
+      weekday: (i % 7) + 1,
+      startSection: 1 + 2 * Math.floor(i / 7),
+      endSection: 2 + 2 * Math.floor(i / 7),
+    }));
+    await open(page, {
+      courses: [
+        ...many,
+        { id: 'only-3', name: '第三周课', weekday: 3, startSection: 7, endSection: 8, weeks: [3] },
+        { id: 'only-4', name: '第四周课', weekday: 4, startSection: 7, endSection: 8, weeks: [4] },
+        { id: 'only-12', name: '第十二周课', weekday: 5, startSection: 7, endSection: 8, weeks: [12] },
+      ],
+    });
+    const cellsOf = (week: number) =>
+      page
+        .getByTestId(`week-grid-${week}`)
+        .locator(`[data-testid^="course-${week}-"]`)
+        .evaluateAll((cells) => cells.map((cell) => cell.getAttribute('data-testid')).sort());
+    const expected = (week: number, extra: string[]) =>
+      [...many.map((course) => `course-${week}-${course.id}`), ...extra.map((id) => `course-${week}-${id}`)].sort();
+
+    await expect.poll(() => cellsOf(3)).toEqual(expected(3, ['only-3']));
+    await page.getByTestId('week-selector').click();
+    await page.getByTestId('week-option-12').click();
+    await expect(page.getByTestId('week-grid-12')).toBeInViewport({ ratio: 0.99 });
+    await expect.poll(() => cellsOf(12)).toEqual(expected(12, ['only-12']));
+
+    // Back over weeks 11 … 4, each flying past.
+    await page.getByTestId('return-week-button').click();
+    await expect(shownWeek(page)).toHaveText('第 3 周');
+    await expect(page.getByTestId('week-grid-3')).toBeInViewport({ ratio: 0.99 });
+    await expect.poll(() => cellsOf(3)).toEqual(expected(3, ['only-3']));
+
+    const grid = await gridGeometry(page, 3);
+    const from = { x: grid.left + grid.width / 2, y: grid.top + grid.height * 0.7 };
+    await touchGesture(page, [from, ...path(from, { x: from.x, y: grid.top + grid.height * 0.2 }, 6)]);
+    await expect(shownWeek(page)).toHaveText('第 4 周');
+    await expect.poll(() => cellsOf(4)).toEqual(expected(4, ['only-4']));
+    await expect.poll(() => cellsOf(5)).toEqual(expected(5, []));
+    await expect(page.locator('[data-testid$="-only-12"]')).toHaveCount(0);
+  });
+
   test('the mouse wheel pages one week per notch', async ({ page }) => {
     await open(page);
     const grid = await gridGeometry(page, 3);

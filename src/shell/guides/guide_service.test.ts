@@ -5,8 +5,10 @@ import { DOCUMENT_KEY } from '../../core/app_document';
 import { createMemoryPlatform } from '../../platform/memory/memory_platform';
 import { activeGuide, showGuide } from './guide_service';
 
+/** A window of that width, announced the way a browser does: with a resize event. */
 function setWidth(width: number): void {
   Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+  window.dispatchEvent(new Event('resize'));
 }
 
 async function freshStore() {
