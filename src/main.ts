@@ -12,7 +12,7 @@ import '@ionic/vue/css/text-transformation.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+import { nextTask } from './shell/frame_work';
 
 async function start(): Promise<void> {
   const { createApp } = await import('vue');

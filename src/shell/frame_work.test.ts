@@ -53,4 +53,22 @@ describe('frame work', () => {
     frame();
     expect(done).toEqual(['first', 'queued by first']);
   });
+
+  it('runs jobs in order a frame apart, and withdraws those still to come', () => {
+    const { clock, frame } = manualClock();
+    const work = createFrameWork(clock);
+    const done: string[] = [];
+    work.queue(() => done.push('other'));
+    const withdraw = work.queueInOrder([() => done.push('one'), () => done.push('two'), () => done.push('three')], {
+      urgent: true,
+    });
+    frame();
+    frame();
+    expect(done).toEqual(['one', 'two']);
+    withdraw();
+    frame();
+    frame();
+    expect(done).toEqual(['one', 'two', 'other']);
+    expect(work.pending).toBe(0);
+  });
 });

@@ -5,6 +5,11 @@
 export interface FrameWork {
   /** Queues `job`; an urgent one goes before all that wait. Answers a function that withdraws it. */
   queue(job: () => void, options?: { urgent?: boolean }): () => void;
+  /**
+   * Queues `jobs` one after another, each in the frame after the one before it ran. Answers a function that
+   * withdraws those still to come.
+   */
+  queueInOrder(jobs: readonly (() => void)[], options?: { urgent?: boolean }): () => void;
   /** How many pieces are waiting. */
   readonly pending: number;
 }
@@ -42,20 +47,39 @@ export function createFrameWork(clock: FrameClock = browserClock): FrameWork {
     }
   }
 
+  function queue(job: () => void, options: { urgent?: boolean } = {}): () => void {
+    if (options.urgent) waiting.unshift(job);
+    else waiting.push(job);
+    schedule();
+    return () => {
+      const at = waiting.indexOf(job);
+      if (at >= 0) waiting.splice(at, 1);
+    };
+  }
+
   return {
-    queue(job, options = {}) {
-      if (options.urgent) waiting.unshift(job);
-      else waiting.push(job);
-      schedule();
-      return () => {
-        const at = waiting.indexOf(job);
-        if (at >= 0) waiting.splice(at, 1);
+    queue,
+    queueInOrder(jobs, options = {}) {
+      let withdraw = () => {};
+      const from = (index: number) => {
+        if (index >= jobs.length) return;
+        withdraw = queue(() => {
+          jobs[index]();
+          from(index + 1);
+        }, options);
       };
+      from(0);
+      return () => withdraw();
     },
     get pending() {
       return waiting.length;
     },
   };
+}
+
+/** Resolves in a task of its own, after what the current task still has to do. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** The page's one queue: pieces of different components share the frames between them. */
