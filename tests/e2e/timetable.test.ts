@@ -326,6 +326,64 @@ test.describe('weeks', () => {
     await expect(page.getByTestId('return-week-button')).toHaveCSS('opacity', '1');
   });
 
+  test('the week selector opens on the shown week, keeps the focus inside and closes without a choice', async ({
+    page,
+  }, testInfo) => {
+    await open(page, {}, 3);
+    await page.getByTestId('week-selector').click();
+    await page.getByTestId('week-option-16').click();
+    await expect(shownWeek(page)).toHaveText('第 16 周');
+
+    const trigger = page.getByTestId('week-selector');
+    await trigger.click();
+    const dialog = page.getByRole('dialog', { name: '选择周次' });
+    await expect(dialog).toBeVisible();
+    await expect(page.getByTestId('week-option-16')).toBeInViewport();
+    await expect(page.getByTestId('week-option-16')).toHaveAttribute('aria-selected', 'true');
+    await expect(dialog).toBeFocused();
+    await page.screenshot({ path: testInfo.outputPath(`week-selector-${testInfo.project.name}.png`) });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.screenshot({ path: testInfo.outputPath(`week-selector-dark-${testInfo.project.name}.png`) });
+    await page.emulateMedia({ colorScheme: 'light' });
+    // Tab from the last row goes round to the first, never out to the page beneath.
+    await page.getByTestId('week-option-20').focus();
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId('week-option-1')).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(page.getByTestId('week-option-20')).toBeFocused();
+
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    await expect(trigger).toBeFocused();
+    await expect(shownWeek(page)).toHaveText('第 16 周');
+
+    // A tap beside the dialog closes it too, and it opens again afterwards.
+    await trigger.click();
+    await expect(dialog).toBeVisible();
+    await page.mouse.click(8, 8);
+    await expect(dialog).toBeHidden();
+    await expect(shownWeek(page)).toHaveText('第 16 周');
+
+    // The system back gesture, as Ionic hands it out: the highest registered handler runs.
+    await trigger.click();
+    await expect(dialog).toBeVisible();
+    await page.evaluate(() => {
+      const handlers: { priority: number; run: () => void }[] = [];
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', {
+          detail: { register: (priority: number, run: () => void) => handlers.push({ priority, run }) },
+        }),
+      );
+      handlers.sort((a, b) => b.priority - a.priority)[0]?.run();
+    });
+    await expect(dialog).toBeHidden();
+    await expect(shownWeek(page)).toHaveText('第 16 周');
+
+    await trigger.click();
+    await page.getByTestId('week-option-15').click();
+    await expect(shownWeek(page)).toHaveText('第 15 周');
+  });
+
   test('after the semester the last week is shown, nothing carries "本周" and "返回本周" stays hidden', async ({
     page,
   }) => {
