@@ -133,35 +133,38 @@ function eagerCompileHints(): Plugin {
     name: 'vemko-eager-compile-hints',
     apply: 'build',
     enforce: 'post',
-    // After minification, which would drop the comment.
-    generateBundle(_options, bundle) {
-      const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
-      const chunkOf = new Map(chunks.flatMap((chunk) => chunk.moduleIds.map((id) => [id, chunk] as const)));
-      const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-      // The chunks that start-up loads: the entry, the targets of the start-up lazy imports, and what each of
-      // them imports statically. (Chunks are walked rather than modules: a module's own import list still
-      // holds imports that tree-shaking removes.)
-      const pending = chunks.filter((chunk) => chunk.isEntry);
-      for (const id of chunks.flatMap((chunk) => chunk.moduleIds)) {
-        if (!START_UP_LAZY_IMPORTERS.some((pattern) => pattern.test(id))) continue;
-        for (const target of this.getModuleInfo(id)?.dynamicallyImportedIds ?? []) {
-          const chunk = chunkOf.get(target);
-          if (chunk) pending.push(chunk);
+    // Last of all: minification would drop the comment, and Vite puts its preload list at the top of a chunk.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+        const chunkOf = new Map(chunks.flatMap((chunk) => chunk.moduleIds.map((id) => [id, chunk] as const)));
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        // The chunks that start-up loads: the entry, the targets of the start-up lazy imports, and what each of
+        // them imports statically. (Chunks are walked rather than modules: a module's own import list still
+        // holds imports that tree-shaking removes.)
+        const pending = chunks.filter((chunk) => chunk.isEntry);
+        for (const id of chunks.flatMap((chunk) => chunk.moduleIds)) {
+          if (!START_UP_LAZY_IMPORTERS.some((pattern) => pattern.test(id))) continue;
+          for (const target of this.getModuleInfo(id)?.dynamicallyImportedIds ?? []) {
+            const chunk = chunkOf.get(target);
+            if (chunk) pending.push(chunk);
+          }
         }
-      }
-      const startUp = new Set<string>();
-      while (pending.length > 0) {
-        const chunk = pending.pop()!;
-        if (startUp.has(chunk.fileName)) continue;
-        startUp.add(chunk.fileName);
-        for (const name of chunk.imports) {
-          const imported = byName.get(name);
-          if (imported) pending.push(imported);
+        const startUp = new Set<string>();
+        while (pending.length > 0) {
+          const chunk = pending.pop()!;
+          if (startUp.has(chunk.fileName)) continue;
+          startUp.add(chunk.fileName);
+          for (const name of chunk.imports) {
+            const imported = byName.get(name);
+            if (imported) pending.push(imported);
+          }
         }
-      }
-      for (const chunk of chunks) {
-        if (startUp.has(chunk.fileName) && !chunk.code.startsWith(HINT)) chunk.code = HINT + chunk.code;
-      }
+        for (const chunk of chunks) {
+          if (startUp.has(chunk.fileName) && !chunk.code.startsWith(HINT)) chunk.code = HINT + chunk.code;
+        }
+      },
     },
   };
 }

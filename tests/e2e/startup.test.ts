@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { recordTestIds, seenTestIds, waitForApp, watchConsole } from './helpers';
+import { seedTimetable } from './timetable_seed';
 
 type StoreHandle = {
   courses: unknown[];
@@ -140,4 +141,25 @@ test('the theme mode of the settings is applied to the page', async ({ page }) =
     }),
   );
   await expect(page.locator('html')).not.toHaveClass(/\bdark\b/);
+});
+
+test('the scripts of start-up ask to be compiled eagerly; a dialog loaded later does not', async ({ page }) => {
+  const scripts = new Map<string, string>();
+  page.on('response', async (response) => {
+    if (response.url().endsWith('.js')) scripts.set(new URL(response.url()).pathname, await response.text());
+  });
+  // A returning user's start: the first-run guide, which loads a chunk of its own, is done.
+  await seedTimetable(page);
+  await page.goto('/');
+  await expect(page.locator('[data-testid^="week-grid-"]').first()).toBeVisible();
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  const startUp = [...scripts].filter(([path]) => !/WeekSelectorDialog|CourseEditorSheet/.test(path));
+  expect(startUp.map(([path]) => path)).toEqual(
+    expect.arrayContaining([expect.stringMatching(/vue\.runtime/), expect.stringMatching(/TimetablePage/)]),
+  );
+  expect(startUp.filter(([, text]) => !text.startsWith(hint)).map(([path]) => path)).toEqual([]);
+
+  await expect.poll(() => [...scripts.keys()].find((path) => path.includes('WeekSelectorDialog'))).toBeTruthy();
+  const dialog = [...scripts].find(([path]) => path.includes('WeekSelectorDialog'))!;
+  expect(dialog[1].startsWith(hint)).toBe(false);
 });
