@@ -255,6 +255,9 @@ export async function runTimetablePerf(): Promise<void> {
       }
     }
     console.log(`long tasks > 50 ms per run (${runs} runs):`);
+    console.log(
+      `  ${'speed check (ms, lower is faster)'.padEnd(34)} ${speedChecks.map((ms) => ms.toFixed(0)).join(' / ')}`,
+    );
     for (const [label, perRun] of tally) {
       const counts = Array.from({ length: runs }, (_, run) => perRun[run]?.length ?? 0);
       const longest = Math.max(0, ...perRun.flatMap((run) => run ?? []));
@@ -341,7 +344,23 @@ async function measureOnce(browser: Browser, url: string): Promise<void> {
   console.log(
     `shown week after the swipes: ${weekAfter}; after 返回本周: ${await page.evaluate(() => document.querySelector('[data-testid="shown-week"]')?.textContent)}`,
   );
+  speedChecks[currentRun] = await speedCheck(page);
+  console.log(`speed check: a fixed loop took ${speedChecks[currentRun].toFixed(0)} ms on the throttled page`);
   await context.close();
+}
+
+/**
+ * How fast this machine was during the run: the same fixed loop on the throttled page, timed. The VM's speed
+ * varies with its neighbours, and a run's long tasks are only comparable with runs of a similar figure.
+ */
+const speedChecks: number[] = [];
+async function speedCheck(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const started = performance.now();
+    let sum = 0;
+    for (let i = 0; i < 3_000_000; i++) sum += Math.sqrt(i) % 7;
+    return sum < 0 ? 0 : performance.now() - started;
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await runTimetablePerf();

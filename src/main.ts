@@ -27,8 +27,10 @@ async function start(): Promise<void> {
   performance.mark('vemko:modules-evaluated');
   await nextTask();
   const router = createAppRouter();
+  performance.mark('vemko:router-created');
   await nextTask();
   const app = createApp(RootView).use(IonicVue, { mode: 'md' });
+  performance.mark('vemko:ionic-installed');
   await nextTask();
   app.use(router);
   // The root view shows the start-up screen at once; the router resolves the first route meanwhile.
