@@ -177,6 +177,13 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2022',
+    // A lazy chunk's own imports are not announced with modulepreload links: inserting each link costs the main
+    // thread a few milliseconds in the middle of start-up (Ionic's elements load helpers lazily as they are
+    // built), and the app's files come from the device or the loopback host, where the browser finds them as
+    // fast by itself. The links of index.html, which the parser handles, and the CSS of lazy chunks stay.
+    modulePreload: {
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
+    },
     rolldownOptions: {
       treeshake: {
         // @ionic/core declares sideEffects only in components/package.json, which Rolldown ignores.
