@@ -42,6 +42,7 @@ async function act(session: CDPSession, page: Page): Promise<void> {
   if (scenario === 'jump') {
     await tap(session, page, 'week-selector');
     await page.waitForTimeout(600);
+    await untilPresent(page, '.plain-dialog-backdrop:not([style*="none"]) [data-testid="week-option-12"]');
     await tap(session, page, 'week-option-12');
     await untilPresent(page, '[data-testid="week-grid-12"]');
     await page.waitForTimeout(800);

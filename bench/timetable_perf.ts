@@ -88,7 +88,11 @@ export async function untilPresent(page: Page, selector: string): Promise<void> 
     if (await page.evaluate((s) => document.querySelector(s) !== null, selector)) return;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  throw new Error(`not present after 30 s: ${selector}`);
+  const state = await page.evaluate(() => ({
+    shownWeek: document.querySelector('[data-testid="shown-week"]')?.textContent,
+    dialogShown: document.querySelector('.plain-dialog-backdrop:not([style*="none"])') !== null,
+  }));
+  throw new Error(`not present after 30 s: ${selector} (${JSON.stringify(state)})`);
 }
 
 /**
@@ -333,6 +337,8 @@ async function measureOnce(browser: Browser, url: string): Promise<void> {
 
   await tap(session, page, 'week-selector');
   await page.waitForTimeout(600);
+  // Shown (a hidden dialog's rows have no box to tap).
+  await untilPresent(page, '.plain-dialog-backdrop:not([style*="none"]) [data-testid="week-option-12"]');
   await tap(session, page, 'week-option-12');
   await page.waitForTimeout(100);
   await untilPresent(page, '[data-testid="week-grid-12"]');
