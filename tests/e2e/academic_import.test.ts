@@ -2,16 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { DEMO_STUDENT, timetableItems } from '../../sim/demo_student';
 import { courseNameColors } from '../../src/academic/academic_client';
 import { recordTestIds, seenTestIds } from './helpers';
-import {
-  type AppWindow,
-  courseJson,
-  openAccountPage,
-  openApp,
-  pick,
-  seedDocument,
-  storeView,
-  submitAccount,
-} from './academic_steps';
+import { courseJson, openAccountPage, openApp, pick, storeView, submitAccount } from './academic_steps';
+import { seedDocument, withStore } from './store_hook';
 
 const NETWORK_NOTICE = '教务部分接口可能限制校外访问；请求失败时，请连接校园网或学校 VPN 后重试。';
 
@@ -165,12 +157,7 @@ test('confirming after the account changed refuses and keeps the stored data', a
 
   await page.getByTestId('import-fetch').click();
   await expect(page.getByTestId('import-preview')).toBeVisible();
-  await page.evaluate(() =>
-    (window as unknown as AppWindow).__vemkoStore.vault.writeEntry('unified', {
-      account: '2024999999',
-      password: 'other',
-    }),
-  );
+  await withStore(page, (store) => store.vault.writeEntry('unified', { account: '2024999999', password: 'other' }));
   await page.getByTestId('import-confirm').click();
   await expect(page.getByTestId('snack-bar').filter({ hasText: '账号已更换，请重新获取教务数据' })).toBeVisible();
   await expect(page.getByTestId('import-page')).toBeVisible();

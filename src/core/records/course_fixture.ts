@@ -1,10 +1,12 @@
-// For tests: a valid course from just the fields a test cares about. The rest are blank, and it meets on
-// Monday, sections 1-2, in no particular week.
+// For tests (unit and browser tests alike): a valid course from just the fields a test cares about. The rest
+// are blank, and it meets on Monday, sections 1-2, in no particular week.
 import { Course } from './course';
 
 type CourseInit = ConstructorParameters<typeof Course>[0];
 
-export function courseWith(fields: Partial<CourseInit> & Pick<CourseInit, 'name'>): Course {
+export type CourseFixtureFields = Partial<CourseInit> & Pick<CourseInit, 'name'>;
+
+export function courseWith(fields: CourseFixtureFields): Course {
   return new Course({
     teacher: '',
     location: '',
