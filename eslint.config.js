@@ -31,6 +31,25 @@ const restrictions = {
 const restrict = (...names) => ['error', { patterns: names.map((name) => restrictions[name]) }];
 const TESTS = ['**/*.test.ts'];
 
+// The conventions of the pages (ARCHITECTURE.md): Ionic elements as imported PascalCase components, icons as the
+// inline AppIcon. Pages listed here are still being converted; a page leaves the list once it follows them.
+const PAGES_BEING_CONVERTED = [
+  'src/academic/AccountPage.vue',
+  'src/academic/ImportPreviewCard.vue',
+  'src/shell/CampusTab.vue',
+  'src/shell/NavigationShell.vue',
+  'src/shell/ProfileTab.vue',
+  'src/timetable/CourseDetailSheet.vue',
+  'src/timetable/CourseEditorSheet.vue',
+  'src/timetable/TimetableMenu.vue',
+  'src/timetable/TimetableSettingsSheet.vue',
+];
+const noIonIcon = {
+  name: '@ionic/vue',
+  importNames: ['IonIcon'],
+  message: 'Icons are the inline AppIcon (src/shell/AppIcon.vue).',
+};
+
 export default [
   { ignores: ['dist/**', 'android/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.cache/**'] },
   js.configs.recommended,
@@ -53,6 +72,14 @@ export default [
     },
   },
   { files: ['src/**/*.{ts,vue}'], ignores: ['src/platform/**'], rules: { 'no-restricted-imports': restrict('capacitor') } },
+  {
+    files: ['src/**/*.vue'],
+    ignores: PAGES_BEING_CONVERTED,
+    rules: {
+      'vue/component-name-in-template-casing': ['error', 'PascalCase', { registeredComponentsOnly: false }],
+      'no-restricted-imports': ['error', { paths: [noIonIcon], patterns: [restrictions.capacitor] }],
+    },
+  },
   {
     files: [`src/{${FEATURES.join(',')}}/**/*.ts`],
     // The route table is where pages are wired in.
