@@ -26,11 +26,13 @@ export const defaultBackendSwitches = (): BackendSwitches => ({
   failCode: false,
 });
 
-/** A campus that says nothing: no announcement and no update (what the shared test host serves). */
+/**
+ * A backend that cannot be reached (what the shared test host serves): the launch sync fails silently, so no
+ * dialog covers a test's page and the announcements a test stored stay as they are.
+ */
 export const quietBackendSwitches = (): BackendSwitches => ({
   ...defaultBackendSwitches(),
-  announcementCount: 0,
-  version: 'none',
+  status: 503,
 });
 
 export interface BackendServer {

@@ -65,3 +65,13 @@ describe('reading an announcement', () => {
     expect(store.firstUnreadAnnouncement?.id).toBe('welcome-2026');
   });
 });
+
+describe('the launch sync and the stored document', () => {
+  it('writes nothing when the backend changed nothing', async () => {
+    await refreshAnnouncements(store);
+    const writes = platform.prefs.writes.length;
+    await syncBackend(store);
+    expect(sim.counts().backend.total).toBe(3);
+    expect(platform.prefs.writes.length).toBe(writes);
+  });
+});
