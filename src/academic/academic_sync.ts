@@ -32,7 +32,9 @@ export async function syncAcademic(
   if (store.academicSyncing) throw new ServiceError('教务数据正在同步');
   const now = store.now();
   const interval = automatic ? AUTOMATIC_SYNC_INTERVAL_MS : MANUAL_SYNC_INTERVAL_MS;
-  if (store.lastAttempt && now.getTime() - store.lastAttempt.getTime() < interval) {
+  // An attempt recorded in the future (the clock was moved back) counts as no attempt.
+  const sinceAttempt = store.lastAttempt ? now.getTime() - store.lastAttempt.getTime() : Infinity;
+  if (sinceAttempt >= 0 && sinceAttempt < interval) {
     throw new ServiceError('刷新较频繁，请稍后再试');
   }
   store.academicSyncing = true;
