@@ -31,6 +31,7 @@ const result = (fields: Partial<ImportResult>): ImportResult => ({
   grades: null,
   exams: null,
   studentName: '',
+  unplacedCourses: 0,
   ...fields,
 });
 
