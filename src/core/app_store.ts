@@ -215,10 +215,8 @@ export class AppStore extends DocumentFields {
       const stored = this.writtenSettings.toJson();
       const same = (a: JsonObject, b: JsonObject, key: string) => JSON.stringify(a[key]) === JSON.stringify(b[key]);
       const changed = Object.keys(wanted).filter((key) => !same(before, wanted, key));
-      if (Object.keys(stored).some((key) => !same(stored, this.settings.toJson(), key))) {
-        this.settings = this.writtenSettings.copy();
-        this.notify();
-      }
+      this.settings = this.writtenSettings.copy();
+      this.notify();
       if (changed.length === 0 || changed.some((key) => !same(stored, wanted, key))) throw error;
     }
   }
