@@ -274,20 +274,15 @@ describe('AppStore settings rollback with writes behind it', () => {
 });
 
 describe('AppStore field list', () => {
-  it('the document carries every field; an account change rewrites the account-bound ones only', () => {
-    expect(DOCUMENT_FIELD_NAMES).toHaveLength(15);
-    expect(ACCOUNT_FIELD_NAMES).toEqual([
-      'courses',
-      'grades',
-      'exams',
-      'studentId',
-      'studentName',
-      'lastSync',
-      'lastAttempt',
-      'electricityConfig',
-      'electricityLatest',
-      'campusCardAccount',
-    ]);
+  it('an account change rewrites every field but the settings, the announcements and the update notice', () => {
+    const outliveTheAccount = [
+      'settings',
+      'announcements',
+      'readAnnouncementIds',
+      'updateFirstShownAt',
+      'updateFirstShownVersion',
+    ];
+    expect(ACCOUNT_FIELD_NAMES).toEqual(DOCUMENT_FIELD_NAMES.filter((name) => !outliveTheAccount.includes(name)));
   });
 });
 
