@@ -4,10 +4,13 @@ import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
 
 // The layers (ARCHITECTURE.md): core is framework-free, a feature's logic reaches the platform only through its
 // ports, and only src/platform/ talks to Capacitor.
-const FEATURES = ['academic', 'timetable', 'shell'];
+const FEATURES = readdirSync(new URL('./src', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !['core', 'platform'].includes(entry.name))
+  .map((entry) => entry.name);
 const ADAPTERS = ['web', 'capacitor', 'node', 'memory'];
 const restrictions = {
   capacitor: {
@@ -34,8 +37,6 @@ const TESTS = ['**/*.test.ts'];
 // The conventions of the pages (ARCHITECTURE.md): Ionic elements as imported PascalCase components, icons as the
 // inline AppIcon. Pages listed here are still being converted; a page leaves the list once it follows them.
 const PAGES_BEING_CONVERTED = [
-  'src/academic/AccountPage.vue',
-  'src/academic/ImportPreviewCard.vue',
   'src/shell/CampusTab.vue',
   'src/shell/NavigationShell.vue',
   'src/shell/ProfileTab.vue',
@@ -71,7 +72,11 @@ export default [
       'vue/html-self-closing': 'off',
     },
   },
-  { files: ['src/**/*.{ts,vue}'], ignores: ['src/platform/**'], rules: { 'no-restricted-imports': restrict('capacitor') } },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': restrict('capacitor') },
+  },
   {
     files: ['src/**/*.vue'],
     ignores: PAGES_BEING_CONVERTED,

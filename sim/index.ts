@@ -11,6 +11,13 @@ import {
   type AcademicSwitches,
 } from './academic_server';
 import { startCasServer, defaultCasSwitches, type CasServer, type CasSwitches } from './cas_server';
+import {
+  defaultBackendSwitches,
+  quietBackendSwitches,
+  startBackendServer,
+  type BackendServer,
+  type BackendSwitches,
+} from './backend_server';
 import { DEMO_STUDENT, termOfDate, type SimTerm } from './demo_student';
 import { closeServer, listen, readBody } from './http_util';
 import { chooseSimHosts, type BindCheck, type SimHosts } from './loopback_hosts';
@@ -18,11 +25,13 @@ import { chooseSimHosts, type BindCheck, type SimHosts } from './loopback_hosts'
 export interface SimSwitches {
   cas: CasSwitches;
   academic: AcademicSwitches;
+  backend: BackendSwitches;
 }
 
 export interface SimCounts {
   cas: { total: number; byPath: Record<string, number> };
   academic: { total: number; byPath: Record<string, number> };
+  backend: { total: number; byPath: Record<string, number> };
 }
 
 export interface SimCampus {
@@ -41,6 +50,7 @@ export interface SimCampusHandle extends SimCampus {
   hosts: SimHosts;
   cas: CasServer;
   academic: AcademicServer;
+  backend: BackendServer;
   /** Live switches; set fields directly. */
   switches: SimSwitches;
   counts(): SimCounts;
@@ -54,6 +64,8 @@ export interface SimOptions {
   today?: Date;
   /** Tells which loopback addresses can be bound (tests replace it). */
   canBind?: BindCheck;
+  /** The app backend starts with no announcement and no update (its switches can still change that). */
+  quietBackend?: boolean;
 }
 
 async function certificateFor(hosts: string[]): Promise<{ cert: string; key: string }> {
@@ -96,16 +108,24 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
   const { cert, key } = await certificateFor([hosts.cas]);
   const cas = await startCasServer({ host: hosts.cas, cert, key, students, log });
   const academic = await startAcademicServer({ host: hosts.academic, cas, students, currentTerm: term, log });
+  const backendDefaults = options.quietBackend ? quietBackendSwitches : defaultBackendSwitches;
+  const backend = await startBackendServer({ host: hosts.control, log, switches: backendDefaults() });
 
-  const switches: SimSwitches = { cas: cas.switches, academic: academic.switches };
-  const counts = (): SimCounts => ({ cas: cas.counter.snapshot(), academic: academic.counter.snapshot() });
+  const switches: SimSwitches = { cas: cas.switches, academic: academic.switches, backend: backend.switches };
+  const counts = (): SimCounts => ({
+    cas: cas.counter.snapshot(),
+    academic: academic.counter.snapshot(),
+    backend: backend.counter.snapshot(),
+  });
   const resetSwitches = () => {
     Object.assign(cas.switches, defaultCasSwitches());
     Object.assign(academic.switches, defaultAcademicSwitches());
+    Object.assign(backend.switches, backendDefaults());
   };
   const resetCounts = () => {
     cas.counter.reset();
     academic.counter.reset();
+    backend.counter.reset();
   };
 
   const control = http.createServer((req, res) => {
@@ -124,6 +144,7 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
         }
         assign(cas.switches, change.cas);
         assign(academic.switches, change.academic);
+        assign(backend.switches, change.backend);
       }
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify({ counts: counts(), switches }));
@@ -132,8 +153,12 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
   const controlPort = await listen(control, hosts.control);
 
   return {
-    // On a shared address the port is what tells the unified-authentication server apart.
-    config: { unifiedAuthHost: hosts.shared ? `${hosts.cas}:${cas.port}` : hosts.cas, academicOrigin: academic.origin },
+    config: {
+      // On a shared address the port is what tells the unified-authentication server apart.
+      unifiedAuthHost: hosts.shared ? `${hosts.cas}:${cas.port}` : hosts.cas,
+      academicOrigin: academic.origin,
+      backendOrigin: backend.origin,
+    },
     caCertPem: cert,
     demo: { ...DEMO_STUDENT },
     controlUrl: `http://${hosts.control}:${controlPort}/`,
@@ -141,12 +166,13 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
     hosts,
     cas,
     academic,
+    backend,
     switches,
     counts,
     resetCounts,
     resetSwitches,
     async close() {
-      await Promise.all([cas.close(), academic.close(), closeServer(control)]);
+      await Promise.all([cas.close(), academic.close(), backend.close(), closeServer(control)]);
     },
   };
 }
