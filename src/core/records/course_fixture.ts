@@ -23,3 +23,20 @@ export function courseWith(fields: CourseFixtureFields): Course {
     ...fields,
   });
 }
+
+/** An imported course meeting in three ranges of weeks, as the academic system gives one. */
+export const IMPORTED_MATHS = Object.freeze({
+  id: 'jw:2024-2025_1:MATH101:1',
+  name: '高等数学',
+  teacher: '张三',
+  location: '博学楼A203',
+  weekday: 3,
+  startSection: 3,
+  endSection: 4,
+  weeks: [1, 2, 3, 5, 6, 9],
+  credit: '4',
+  examMethod: '考试',
+  colorIndex: 4,
+  origin: 'imported',
+  timeInfo: '周三第3-4节',
+}) satisfies CourseFixtureFields;
