@@ -1,7 +1,8 @@
 // The app's store and its stored document in browser tests.
 //
 // - `withStore(page, (store, arg) => …, arg)` runs a function in the page on the live store (the test host
-//   exposes it as window.__vemkoStore) and answers its serialisable result.
+//   exposes it as window.__vemkoStore) and answers its serialisable result. Like page.evaluate, the function
+//   runs in the page and sees only its two arguments.
 // - `seedDocument(page, fields)` stores an app document before the app starts, with the first-run guides marked
 //   as seen unless `fields.settings` says otherwise; `seedStoredText(page, text)` stores any text as it is.
 //   Both seed only the first load in the tab (a reload shows what the app itself wrote) unless `everyLoad`.
