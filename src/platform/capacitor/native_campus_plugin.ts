@@ -1,6 +1,13 @@
 // The TypeScript side of our own Android plugin "VemkoNet": one HTTP exchange without cookies or redirects,
 // plain TCP sockets with a connect deadline and data events, and the Wi-Fi process binding of the campus
 // network page. Capacitor's own HTTP cannot keep repeated headers apart and shares one cookie store.
+// The native side is android/app/src/main/java/com/hexu/vemko/net/ (a plain-Java core and its Capacitor wrapper).
+//
+// The contract both sides keep:
+// - every failure rejects with one of the codes below as `code`; the message names no URL, header or body;
+// - a socket's events come in order: its data chunks, then at most one tcpClose (with `error` when the stream
+//   failed); a socket closed by tcpClose reports nothing more; data may arrive before tcpConnect resolves;
+// - bindToWifi answers { bound }, false when no Wi-Fi network was offered in time.
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 
 /** Codes the native side rejects with (`call.reject(message, code)`); anything else reads as "other". */
@@ -49,5 +56,22 @@ export interface VemkoNetPlugin {
   addListener(event: 'tcpData', listener: (event: NativeTcpDataEvent) => void): Promise<PluginListenerHandle>;
   addListener(event: 'tcpClose', listener: (event: NativeTcpCloseEvent) => void): Promise<PluginListenerHandle>;
 }
+
+type NativeMethod = Exclude<keyof VemkoNetPlugin, 'addListener'>;
+
+/** Every method the adapters call, so that a test can find each one in the native wrapper. */
+export const VEMKO_NET_METHODS = [
+  'exchange',
+  'tcpConnect',
+  'tcpWrite',
+  'tcpClose',
+  'bindToWifi',
+  'unbindWifi',
+] as const satisfies readonly NativeMethod[];
+export const VEMKO_NET_EVENTS = ['tcpData', 'tcpClose'] as const;
+
+// Fails to compile when the contract gains a method the list above leaves out.
+const everyMethodListed: Exclude<NativeMethod, (typeof VEMKO_NET_METHODS)[number]> extends never ? true : never = true;
+void everyMethodListed;
 
 export const VemkoNet = registerPlugin<VemkoNetPlugin>('VemkoNet');

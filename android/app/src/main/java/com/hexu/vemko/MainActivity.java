@@ -1,5 +1,14 @@
 package com.hexu.vemko;
 
+import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
+import com.hexu.vemko.net.VemkoNetPlugin;
 
-public class MainActivity extends BridgeActivity {}
+public class MainActivity extends BridgeActivity {
+    @Override
+    public void onCreate(Bundle savedInstanceState) {
+        // Local plugins are not found by `cap sync`; they must be registered before the bridge starts.
+        registerPlugin(VemkoNetPlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}

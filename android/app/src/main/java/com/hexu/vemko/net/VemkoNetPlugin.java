@@ -1,0 +1,162 @@
+package com.hexu.vemko.net;
+
+import com.getcapacitor.JSArray;
+import com.getcapacitor.JSObject;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.CapacitorPlugin;
+import com.hexu.vemko.net.core.Base64Bytes;
+import com.hexu.vemko.net.core.ExchangeRequest;
+import com.hexu.vemko.net.core.ExchangeResponse;
+import com.hexu.vemko.net.core.HttpExchange;
+import com.hexu.vemko.net.core.NetErrorCode;
+import com.hexu.vemko.net.core.NetFailure;
+import com.hexu.vemko.net.core.TcpEvents;
+import com.hexu.vemko.net.core.TcpSockets;
+import java.util.ArrayList;
+import java.util.List;
+import java.util.concurrent.ExecutorService;
+import java.util.concurrent.Executors;
+import org.json.JSONArray;
+import org.json.JSONException;
+
+/**
+ * The app's own network plugin: converts the calls of src/platform/capacitor/native_campus_plugin.ts and hands
+ * them to the plain-Java core, on a pool of its own so that a slow exchange never holds Capacitor's plugin thread.
+ * Rejections carry the core's code and message, which never quote the request.
+ */
+@CapacitorPlugin(name = "VemkoNet")
+public class VemkoNetPlugin extends Plugin {
+    private final ExecutorService work = Executors.newCachedThreadPool();
+    private final HttpExchange http = new HttpExchange();
+    private TcpSockets tcp;
+    private WifiBinder wifi;
+
+    @Override
+    public void load() {
+        tcp = new TcpSockets(new TcpEvents() {
+            @Override
+            public void onData(String socketId, byte[] chunk) {
+                JSObject event = new JSObject();
+                event.put("socketId", socketId);
+                event.put("data", Base64Bytes.encode(chunk));
+                notifyListeners("tcpData", event);
+            }
+
+            @Override
+            public void onClose(String socketId, NetFailure failure) {
+                JSObject event = new JSObject();
+                event.put("socketId", socketId);
+                if (failure != null) {
+                    JSObject error = new JSObject();
+                    error.put("code", failure.code().name());
+                    error.put("message", failure.getMessage());
+                    event.put("error", error);
+                }
+                notifyListeners("tcpClose", event);
+            }
+        });
+        wifi = new WifiBinder(getContext());
+    }
+
+    @PluginMethod
+    public void exchange(PluginCall call) {
+        work.execute(() -> {
+            try {
+                ExchangeResponse response = http.execute(new ExchangeRequest(
+                        call.getString("method"),
+                        call.getString("url"),
+                        headersOf(call.getArray("headers")),
+                        Base64Bytes.decode(call.getString("body")),
+                        call.getInt("connectTimeoutMs"),
+                        call.getInt("sendTimeoutMs"),
+                        call.getInt("receiveTimeoutMs")));
+                JSArray headers = new JSArray();
+                for (String[] header : response.headers) {
+                    JSArray pair = new JSArray();
+                    pair.put(header[0]);
+                    pair.put(header[1]);
+                    headers.put(pair);
+                }
+                JSObject answer = new JSObject();
+                answer.put("status", response.status);
+                answer.put("headers", headers);
+                answer.put("body", Base64Bytes.encode(response.body));
+                call.resolve(answer);
+            } catch (NetFailure failure) {
+                call.reject(failure.getMessage(), failure.code().name());
+            }
+        });
+    }
+
+    @PluginMethod
+    public void tcpConnect(PluginCall call) {
+        work.execute(() -> {
+            try {
+                tcp.connect(
+                        call.getString("socketId"),
+                        call.getString("host"),
+                        call.getInt("port", 0),
+                        call.getInt("timeoutMs", 5000));
+                call.resolve();
+            } catch (NetFailure failure) {
+                call.reject(failure.getMessage(), failure.code().name());
+            }
+        });
+    }
+
+    @PluginMethod
+    public void tcpWrite(PluginCall call) {
+        work.execute(() -> {
+            try {
+                tcp.write(call.getString("socketId"), Base64Bytes.decode(call.getString("data")));
+                call.resolve();
+            } catch (NetFailure failure) {
+                call.reject(failure.getMessage(), failure.code().name());
+            }
+        });
+    }
+
+    @PluginMethod
+    public void tcpClose(PluginCall call) {
+        tcp.close(call.getString("socketId"));
+        call.resolve();
+    }
+
+    @PluginMethod
+    public void bindToWifi(PluginCall call) {
+        wifi.bind(bound -> {
+            JSObject answer = new JSObject();
+            answer.put("bound", bound);
+            call.resolve(answer);
+        });
+    }
+
+    @PluginMethod
+    public void unbindWifi(PluginCall call) {
+        wifi.unbind();
+        call.resolve();
+    }
+
+    @Override
+    protected void handleOnDestroy() {
+        tcp.closeAll();
+        wifi.unbind();
+        work.shutdownNow();
+    }
+
+    private static List<String[]> headersOf(JSArray array) throws NetFailure {
+        List<String[]> headers = new ArrayList<>();
+        if (array == null) return headers;
+        try {
+            for (int i = 0; i < array.length(); i++) {
+                JSONArray pair = array.getJSONArray(i);
+                headers.add(new String[] {pair.getString(0), pair.getString(1)});
+            }
+        } catch (JSONException error) {
+            throw new NetFailure(NetErrorCode.OTHER, "invalid request headers");
+        }
+        return headers;
+    }
+}

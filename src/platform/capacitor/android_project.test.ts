@@ -1,0 +1,84 @@
+// Checks of the Android project that need no Android SDK: the native wrapper offers every method and event the
+// TypeScript contract uses and is registered, the manifest asks for the network permissions, clear text is
+// allowed exactly for the configured plain-HTTP hosts, and the core stays free of Android and Capacitor.
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_REMOTE_CONFIG } from '../../core/remote_config';
+import { VEMKO_NET_EVENTS, VEMKO_NET_METHODS } from './native_campus_plugin';
+
+const APP = path.resolve(__dirname, '../../../android/app/src/main');
+const NET = path.join(APP, 'java/com/hexu/vemko/net');
+const read = (file: string) => readFileSync(path.join(APP, file), 'utf8');
+const wrapper = readFileSync(path.join(NET, 'VemkoNetPlugin.java'), 'utf8');
+
+describe('the VemkoNet wrapper', () => {
+  it('is the plugin the web side registers and offers every method it calls as a @PluginMethod', () => {
+    expect(wrapper).toMatch(/@CapacitorPlugin\(name = "VemkoNet"\)\s+public class VemkoNetPlugin extends Plugin/);
+    const annotated = [...wrapper.matchAll(/@PluginMethod\s+public void (\w+)\(PluginCall \w+\)/g)].map((m) => m[1]);
+    expect([...annotated].sort()).toEqual([...VEMKO_NET_METHODS].sort());
+  });
+
+  it('sends exactly the events the adapters listen to', () => {
+    const events = new Set([...wrapper.matchAll(/notifyListeners\("(\w+)"/g)].map((m) => m[1]));
+    expect([...events].sort()).toEqual([...VEMKO_NET_EVENTS].sort());
+  });
+
+  it('is registered with the bridge before it starts', () => {
+    const activity = read('java/com/hexu/vemko/MainActivity.java');
+    expect(activity).toMatch(/registerPlugin\(VemkoNetPlugin\.class\);\s+super\.onCreate\(/);
+  });
+
+  it('leaves the core free of Android and Capacitor', () => {
+    const core = path.join(NET, 'core');
+    for (const file of readdirSync(core)) {
+      const imports = [...readFileSync(path.join(core, file), 'utf8').matchAll(/^import (?:static )?([\w.]+)/gm)];
+      for (const [, name] of imports)
+        expect(name, file).toMatch(/^(java|javax|okhttp3|okio|com\.hexu\.vemko\.net\.core)\./);
+    }
+  });
+});
+
+describe('the manifest', () => {
+  const manifest = read('AndroidManifest.xml');
+
+  it('asks for the network permissions the plugin uses', () => {
+    const permissions = [...manifest.matchAll(/<uses-permission android:name="android\.permission\.(\w+)"/g)].map(
+      (m) => m[1],
+    );
+    for (const name of ['INTERNET', 'ACCESS_NETWORK_STATE', 'ACCESS_WIFI_STATE', 'CHANGE_NETWORK_STATE']) {
+      expect(permissions).toContain(name);
+    }
+  });
+
+  it('allows clear text only to the configured hosts that speak plain HTTP', () => {
+    expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
+    expect(manifest).not.toContain('usesCleartextTraffic="true"');
+    const config = read('res/xml/network_security_config.xml');
+    expect(config).toMatch(/<base-config cleartextTrafficPermitted="false"/);
+    const allowed = [...config.matchAll(/<domain includeSubdomains="false">([^<]+)<\/domain>/g)].map((m) => m[1]);
+    const plainHttp = Object.values(DEFAULT_REMOTE_CONFIG)
+      .filter((value): value is string => typeof value === 'string' && value.startsWith('http://'))
+      .map((origin) => new URL(origin).hostname);
+    expect(allowed.sort()).toEqual([DEFAULT_REMOTE_CONFIG.gatewayHost, ...plainHttp].sort());
+    expect(config.match(/cleartextTrafficPermitted="true"/g)).toHaveLength(1);
+  });
+});
+
+describe('the synced project', () => {
+  it('includes every Capacitor plugin the app depends on', () => {
+    const root = path.resolve(__dirname, '../../..');
+    const settings = readFileSync(path.join(root, 'android/capacitor.settings.gradle'), 'utf8');
+    const dependencies = Object.keys(
+      (JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as { dependencies: object }).dependencies,
+    );
+    const plugins = dependencies.filter((name) => {
+      const manifest = JSON.parse(readFileSync(path.join(root, 'node_modules', name, 'package.json'), 'utf8')) as {
+        capacitor?: { android?: unknown };
+      };
+      return manifest.capacitor?.android !== undefined;
+    });
+    expect(plugins.length).toBeGreaterThan(5);
+    for (const name of plugins) expect(settings, name).toContain(`'../node_modules/${name}/android'`);
+  });
+});
