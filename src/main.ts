@@ -29,7 +29,9 @@ async function start(): Promise<void> {
   const router = createAppRouter();
   performance.mark('vemko:router-created');
   await nextTask();
-  const app = createApp(RootView).use(IonicVue, { mode: 'md' });
+  // Android's back button reaches the page as the document's "backbutton" event (see useSystemBack); Ionic would
+  // listen for it only in a native build, and browsers never send it, so listening everywhere changes nothing there.
+  const app = createApp(RootView).use(IonicVue, { mode: 'md', hardwareBackButton: true });
   performance.mark('vemko:ionic-installed');
   await nextTask();
   app.use(router);

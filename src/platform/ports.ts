@@ -58,6 +58,23 @@ export interface KeyboardWatch {
   onChange(listener: (open: boolean) => void): () => void;
 }
 
+/** The system back button, where the device has one (Android). */
+export interface SystemBack {
+  /**
+   * Hands each press to the page's back handlers (Ionic's back-button chain: open sheets and dialogs first,
+   * then the page history). Answers a function that stops it.
+   */
+  start(): () => void;
+  /** Sends the app to the background, as back does on the first page. */
+  leaveApp(): void;
+}
+
+/** The system's status bar, coloured to match the app's theme. */
+export interface SystemBars {
+  /** `background` is a CSS colour in #rrggbb; `dark` asks for light icons on it. */
+  setColours(colours: { background: string; dark: boolean }): void;
+}
+
 /** One header, as received or sent; order and repetitions are kept. */
 export type HeaderList = Array<[name: string, value: string]>;
 
@@ -131,6 +148,8 @@ export interface Platform {
   urlOpener: UrlOpener;
   lifecycle: Lifecycle;
   keyboard: KeyboardWatch;
+  systemBack: SystemBack;
+  systemBars: SystemBars;
   http: HttpExchange;
   tcp: TcpSocketFactory;
   wifi: WifiBinding;

@@ -1,10 +1,12 @@
-// The Android build's platform: Capacitor plugins for storage, version, haptics, links, lifecycle and keyboard,
+// The Android build's platform: Capacitor plugins for storage, version, haptics, links, lifecycle, keyboard,
+// the back button and the status bar,
 // our VemkoNet plugin for the network, the WebView's DOMParser for HTML.
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { Keyboard } from '@capacitor/keyboard';
 import { Preferences } from '@capacitor/preferences';
+import { StatusBar } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { DEFAULT_REMOTE_CONFIG } from '../../core/remote_config';
 import { isOpenableUrl } from '../external_url';
@@ -14,6 +16,7 @@ import { createFetchAssetReader } from '../web/fetch_assets';
 import { createCapacitorPreferenceStore, createCapacitorSecureStorage } from './capacitor_storage';
 import { VemkoNet } from './native_campus_plugin';
 import { createNativeHttpExchange, createNativeTcpSocketFactory, createNativeWifiBinding } from './native_net_adapters';
+import { createCapacitorSystemBack, createCapacitorSystemBars } from './system_ui';
 
 export function createCapacitorPlatform(): Platform {
   return {
@@ -64,6 +67,8 @@ export function createCapacitorPlatform(): Platform {
         };
       },
     },
+    systemBack: createCapacitorSystemBack(App),
+    systemBars: createCapacitorSystemBars(StatusBar),
     http: createNativeHttpExchange(VemkoNet),
     tcp: createNativeTcpSocketFactory(VemkoNet),
     wifi: createNativeWifiBinding(VemkoNet),

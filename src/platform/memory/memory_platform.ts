@@ -16,6 +16,10 @@ export interface MemoryPlatform extends Platform {
   ticks: number;
   /** Opens or closes the on-screen keyboard for the keyboard port's listeners. */
   setKeyboardOpen(open: boolean): void;
+  /** How often the app asked to be sent to the background. */
+  leaves: number;
+  /** The status bar colours last asked for. */
+  barColours: { background: string; dark: boolean } | null;
 }
 
 export interface MemoryPlatformOptions {
@@ -48,6 +52,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     failPreferences: false,
     openedUrls: [],
     ticks: 0,
+    leaves: 0,
+    barColours: null,
     setNow(date) {
       now = date;
     },
@@ -86,6 +92,17 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       onChange(listener) {
         keyboardListeners.add(listener);
         return () => keyboardListeners.delete(listener);
+      },
+    },
+    systemBack: {
+      start: () => () => {},
+      leaveApp() {
+        platform.leaves++;
+      },
+    },
+    systemBars: {
+      setColours(colours) {
+        platform.barColours = { ...colours };
       },
     },
     http: options.http ?? { send: async () => offline() },

@@ -61,6 +61,9 @@ export function createWebPlatform(hostPage: HostPage = readHostPage()): WebPlatf
       },
     },
     keyboard: createVisualViewportKeyboard(window),
+    // A browser has no system back button of the app's own, and the tab's history is the browser's.
+    systemBack: { start: () => () => {}, leaveApp: () => {} },
+    systemBars: { setColours: () => {} },
     http: secret ? createBridgeHttpExchange(secret) : offlineHttp,
     tcp: secret ? createBridgeTcpSocketFactory(secret) : offlineTcp,
     // A browser tab cannot choose the network interface; the campus network page copes with false.

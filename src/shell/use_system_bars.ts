@@ -1,0 +1,29 @@
+// Keeps the status bar the colour of the app's surface in the theme in force: the settings' forced mode, or the
+// system's when the settings follow it.
+import { onBeforeUnmount } from 'vue';
+import type { SystemBars } from '../platform/ports';
+
+const SYSTEM_DARK = '(prefers-color-scheme: dark)';
+
+/** A CSS hex colour as #rrggbb, or null for anything else. */
+export function longHex(value: string): string | null {
+  const text = value.trim().toLowerCase();
+  if (/^#[0-9a-f]{6}$/.test(text)) return text;
+  if (/^#[0-9a-f]{3}$/.test(text)) return `#${[...text.slice(1)].map((c) => c + c).join('')}`;
+  return null;
+}
+
+/** Answers the function to call after each change of the theme mode. */
+export function useSystemBars(systemBars: SystemBars, themeMode: () => string): () => void {
+  const media = window.matchMedia(SYSTEM_DARK);
+  const sync = () => {
+    const mode = themeMode();
+    const dark = mode === 'dark' || (mode !== 'light' && media.matches);
+    // The theme's own surface colour, as the stylesheet resolved it for the classes now on <html>.
+    const background = longHex(getComputedStyle(document.documentElement).getPropertyValue('--app-surface'));
+    if (background) systemBars.setColours({ background, dark });
+  };
+  media.addEventListener('change', sync);
+  onBeforeUnmount(() => media.removeEventListener('change', sync));
+  return sync;
+}
