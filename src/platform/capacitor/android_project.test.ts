@@ -82,3 +82,35 @@ describe('the synced project', () => {
     for (const name of plugins) expect(settings, name).toContain(`'../node_modules/${name}/android'`);
   });
 });
+
+describe('the launcher icon and splash', () => {
+  const pngSize = (file: string) => {
+    const bytes = readFileSync(path.join(APP, 'res', file));
+    return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+  };
+
+  it.each([
+    ['mdpi', 1],
+    ['hdpi', 1.5],
+    ['xhdpi', 2],
+    ['xxhdpi', 3],
+    ['xxxhdpi', 4],
+  ])('has the legacy, round and adaptive foreground icons at %s', (density, scale) => {
+    expect(pngSize(`mipmap-${density}/ic_launcher.png`)).toEqual([48 * scale, 48 * scale]);
+    expect(pngSize(`mipmap-${density}/ic_launcher_round.png`)).toEqual([48 * scale, 48 * scale]);
+    expect(pngSize(`mipmap-${density}/ic_launcher_foreground.png`)).toEqual([108 * scale, 108 * scale]);
+    expect(pngSize(`drawable-port-${density}/splash.png`)[1]).toBeGreaterThan(
+      pngSize(`drawable-port-${density}/splash.png`)[0],
+    );
+  });
+
+  it('puts the adaptive foreground on the theme blue', () => {
+    const adaptive = read('res/mipmap-anydpi-v26/ic_launcher.xml');
+    expect(adaptive).toContain('<background android:drawable="@color/ic_launcher_background"/>');
+    expect(adaptive).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+    const blue = readFileSync(path.resolve(__dirname, '../../shell/theme/theme.css'), 'utf8').match(
+      /--app-primary: (#[0-9a-f]{6});/i,
+    )![1];
+    expect(read('res/values/ic_launcher_background.xml').toLowerCase()).toContain(`>${blue.toLowerCase()}<`);
+  });
+});
