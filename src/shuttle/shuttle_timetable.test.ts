@@ -79,6 +79,7 @@ describe('loading the shuttle timetable', () => {
     ['start without zeros', broken('validity.from', '2026-9-1'), 'validity.from 日期无效'],
     ['a day that does not exist', broken('validity.through', '2027-02-30'), 'validity.through 日期无效'],
     ['a date with a time', broken('validity.through', '2027-01-24T08:00'), 'validity.through 日期无效'],
+    ['an end before the start', broken('validity.through', '2026-08-31'), 'validity.through 日期无效'],
     ['no holiday services', broken('services.holiday', undefined), 'holiday 不是有效对象'],
     ['no holiday evening', broken('services.holiday.evening', undefined), 'evening 不是有效对象'],
     ['groups not a list', broken('services.workday.afternoon.groups', {}), 'afternoon.groups 不是有效数组'],
@@ -177,7 +178,9 @@ describe('next departure, expiry and the defaults', () => {
     const timetable = parseShuttleTimetable(broken('validity.through', '2026-12-20'));
     expect(isExpired(timetable, at(20, 23, 59, 59))).toBe(false);
     expect(isExpired(timetable, at(21, 0, 0))).toBe(true);
-    expect(isExpired(parseShuttleTimetable(broken('validity.from', '2027-03-01')), at(20, 8, 0))).toBe(false);
+    const future = validAsset();
+    future.validity = { from: '2027-03-01', through: '2027-06-30' };
+    expect(isExpired(parseShuttleTimetable(JSON.stringify(future)), at(20, 8, 0))).toBe(false);
   });
 
   it.each([

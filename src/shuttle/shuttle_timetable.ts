@@ -9,6 +9,7 @@ import {
   requireList,
   requireObject,
   requireText,
+  BAD_DATE,
   type DateText,
 } from '../core/records/asset_fields';
 import type { AssetReader } from '../platform/ports';
@@ -75,6 +76,8 @@ export function parseShuttleTimetable(text: string): ShuttleTimetable {
   const title = requireText(root.title, 'title');
   const validFrom = requireDate(validity.from, 'validity.from');
   const validThrough = requireDate(validity.through, 'validity.through');
+  // A validity that ends before it starts is a broken asset, not a timetable that expired at once.
+  if (validThrough < validFrom) throw new FormatError('validity.through' + BAD_DATE);
   const services = {} as Record<ShuttleDayType, Record<ShuttlePeriod, ShuttlePeriodSchedule>>;
   for (const dayType of SHUTTLE_DAY_TYPES) {
     const day = requireObject(servicesIn[dayType], dayType);
