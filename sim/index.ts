@@ -9,6 +9,7 @@ import {
   type AcademicServer,
   type AcademicSwitches,
 } from './academic_server';
+import { startBusServer, defaultBusSwitches, type BusServer, type BusSwitches } from './bus_server';
 import { startCasServer, defaultCasSwitches, type CasServer, type CasSwitches } from './cas_server';
 import { DEMO_STUDENT, termOfDate, type SimTerm } from './demo_student';
 import { closeServer, listen, readBody } from './http_util';
@@ -16,11 +17,13 @@ import { closeServer, listen, readBody } from './http_util';
 export interface SimSwitches {
   cas: CasSwitches;
   academic: AcademicSwitches;
+  bus: BusSwitches;
 }
 
 export interface SimCounts {
   cas: { total: number; byPath: Record<string, number> };
   academic: { total: number; byPath: Record<string, number> };
+  bus: { total: number; byPath: Record<string, number> };
 }
 
 export interface SimCampus {
@@ -38,6 +41,7 @@ export interface SimCampusHandle extends SimCampus {
   term: SimTerm;
   cas: CasServer;
   academic: AcademicServer;
+  bus: BusServer;
   /** Live switches; set fields directly. */
   switches: SimSwitches;
   counts(): SimCounts;
@@ -49,9 +53,14 @@ export interface SimOptions {
   quiet?: boolean;
   /** The date whose term the demo data belongs to (default: today). */
   today?: Date;
+  /** The realtime bus service's clock (default: the system's). */
+  busClock?: () => Date;
 }
 
-export const SIM_HOSTS = { control: '127.0.0.1', cas: '127.0.0.2', academic: '127.0.0.3' } as const;
+export const SIM_HOSTS = { control: '127.0.0.1', cas: '127.0.0.2', academic: '127.0.0.3', bus: '127.0.0.7' } as const;
+
+/** The city and access value the simulated bus service knows. */
+export const SIM_BUS_CITY = { name: '和煦', key: 'pqrw7135' } as const;
 
 async function certificateFor(hosts: string[]): Promise<{ cert: string; key: string }> {
   const pems = await generate([{ name: 'commonName', value: 'Vemko simulated campus' }], {
@@ -92,16 +101,29 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
   const { cert, key } = await certificateFor([SIM_HOSTS.cas]);
   const cas = await startCasServer({ host: SIM_HOSTS.cas, cert, key, students, log });
   const academic = await startAcademicServer({ host: SIM_HOSTS.academic, cas, students, currentTerm: term, log });
+  const bus = await startBusServer({
+    host: SIM_HOSTS.bus,
+    cityName: SIM_BUS_CITY.name,
+    cityKey: SIM_BUS_CITY.key,
+    now: options.busClock,
+    log,
+  });
 
-  const switches: SimSwitches = { cas: cas.switches, academic: academic.switches };
-  const counts = (): SimCounts => ({ cas: cas.counter.snapshot(), academic: academic.counter.snapshot() });
+  const switches: SimSwitches = { cas: cas.switches, academic: academic.switches, bus: bus.switches };
+  const counts = (): SimCounts => ({
+    cas: cas.counter.snapshot(),
+    academic: academic.counter.snapshot(),
+    bus: bus.counter.snapshot(),
+  });
   const resetSwitches = () => {
     Object.assign(cas.switches, defaultCasSwitches());
     Object.assign(academic.switches, defaultAcademicSwitches());
+    Object.assign(bus.switches, defaultBusSwitches());
   };
   const resetCounts = () => {
     cas.counter.reset();
     academic.counter.reset();
+    bus.counter.reset();
   };
 
   const control = http.createServer((req, res) => {
@@ -120,6 +142,7 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
         }
         assign(cas.switches, change.cas);
         assign(academic.switches, change.academic);
+        assign(bus.switches, change.bus);
       }
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify({ counts: counts(), switches }));
@@ -128,19 +151,26 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
   const controlPort = await listen(control, SIM_HOSTS.control);
 
   return {
-    config: { unifiedAuthHost: SIM_HOSTS.cas, academicOrigin: academic.origin },
+    config: {
+      unifiedAuthHost: SIM_HOSTS.cas,
+      academicOrigin: academic.origin,
+      busOrigin: bus.origin,
+      busCityName: SIM_BUS_CITY.name,
+      busCityKey: SIM_BUS_CITY.key,
+    },
     caCertPem: cert,
     demo: { ...DEMO_STUDENT },
     controlUrl: `http://${SIM_HOSTS.control}:${controlPort}/`,
     term,
     cas,
     academic,
+    bus,
     switches,
     counts,
     resetCounts,
     resetSwitches,
     async close() {
-      await Promise.all([cas.close(), academic.close(), closeServer(control)]);
+      await Promise.all([cas.close(), academic.close(), bus.close(), closeServer(control)]);
     },
   };
 }
