@@ -11,8 +11,10 @@ export interface BusSwitches {
   stopped: boolean;
   /** "LINENAME:DIRECTION" of a line that has no bus on the road and no arrival information. */
   idleLine: string;
-  /** Answers carry status "0" with this message ("" = normal). */
+  /** Answers carry status "0" with this message ("" = normal)… */
   errorMsg: string;
+  /** …for this "LINENAME:DIRECTION" only, or for every line when "". */
+  errorLine: string;
   /** Answers with this HTTP status (0 = normal). */
   httpStatus: number;
   /** Answers with a body that is not JSON. */
@@ -27,6 +29,7 @@ export const defaultBusSwitches = (): BusSwitches => ({
   stopped: false,
   idleLine: '',
   errorMsg: '',
+  errorLine: '',
   httpStatus: 0,
   malformed: false,
   slowMs: 0,
@@ -42,6 +45,8 @@ export interface BusServer {
   switches: BusSwitches;
   /** Requests by command ("103", "104"; anything else under its path). */
   counter: RequestCounter;
+  /** Arrival requests by "LINENAME:DIRECTION#STATIONORDER". */
+  stationCounter: RequestCounter;
   /** What the last request carried that the service looks at. */
   lastRequest: {
     fields: Array<[string, string]>;
@@ -133,6 +138,8 @@ function busesOnRoad(line: SimLine, minutes: number): Array<{ index: number; pos
   return buses;
 }
 
+const lineKeyOf = (line: SimLine) => `${line.name}:${line.direction}`;
+
 function stationsAnswer(line: SimLine): unknown {
   // Listed out of order, as the service does; some stations carry a display name.
   const data = line.stations
@@ -151,7 +158,7 @@ function stationsAnswer(line: SimLine): unknown {
 
 function arrivalAnswer(line: SimLine, order: number, minutes: number, switches: BusSwitches): unknown {
   const runState = switches.stopped ? 1 : 0;
-  if (switches.idleLine === `${line.name}:${line.direction}`) {
+  if (switches.idleLine === lineKeyOf(line)) {
     return { status: 1, runState, routeOnStationRTimeInfoList: [], list: [] };
   }
   const buses = busesOnRoad(line, minutes);
@@ -200,6 +207,7 @@ export async function startBusServer(options: {
   const now = options.now ?? (() => new Date());
   const switches = defaultBusSwitches();
   const counter = new RequestCounter();
+  const stationCounter = new RequestCounter();
   const server: BusServer = {
     host: options.host,
     port: 0,
@@ -208,6 +216,7 @@ export async function startBusServer(options: {
     cityKey: options.cityKey,
     switches,
     counter,
+    stationCounter,
     lastRequest: { fields: [] },
     close: () => closeServer(httpServer),
   };
@@ -223,6 +232,9 @@ export async function startBusServer(options: {
     const fields = [...new URLSearchParams(await readBody(req))];
     const field = (name: string) => fields.find(([key]) => key === name)?.[1] ?? '';
     counter.count(field('CMD') || path);
+    if (field('CMD') === '104') {
+      stationCounter.count(`${field('LINENAME')}:${field('DIRECTION')}#${field('STATIONORDER')}`);
+    }
     server.lastRequest = {
       fields,
       origin: req.headers.origin,
@@ -248,7 +260,10 @@ export async function startBusServer(options: {
   }
 
   function answer(field: (name: string) => string): unknown {
-    if (switches.errorMsg) return { status: '0', msg: switches.errorMsg };
+    const lineKey = `${field('LINENAME')}:${field('DIRECTION')}`;
+    if (switches.errorMsg && (switches.errorLine === '' || switches.errorLine === lineKey)) {
+      return { status: '0', msg: switches.errorMsg };
+    }
     if (field('CITYKEY') !== options.cityKey) return { status: '0', msg: '访问凭证无效' };
     if (field('CITYNAME') !== options.cityName) return { status: '0', msg: '未开通该城市' };
     const line = SIM_BUS_LINES.find((item) => item.name === field('LINENAME') && item.direction === field('DIRECTION'));

@@ -24,6 +24,7 @@ export interface SimCounts {
   cas: { total: number; byPath: Record<string, number> };
   academic: { total: number; byPath: Record<string, number> };
   bus: { total: number; byPath: Record<string, number> };
+  busStations: { total: number; byPath: Record<string, number> };
 }
 
 export interface SimCampus {
@@ -114,6 +115,7 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
     cas: cas.counter.snapshot(),
     academic: academic.counter.snapshot(),
     bus: bus.counter.snapshot(),
+    busStations: bus.stationCounter.snapshot(),
   });
   const resetSwitches = () => {
     Object.assign(cas.switches, defaultCasSwitches());
@@ -124,6 +126,7 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
     cas.counter.reset();
     academic.counter.reset();
     bus.counter.reset();
+    bus.stationCounter.reset();
   };
 
   const control = http.createServer((req, res) => {
