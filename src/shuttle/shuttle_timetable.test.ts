@@ -165,6 +165,16 @@ describe('next departure, expiry and the defaults', () => {
     expect(nextDeparture(schedule, now)).toBe(expected);
   });
 
+  it('answers by the clock alone, whichever day type is shown', () => {
+    const timetable = parseShuttleTimetable(JSON.stringify(validAsset()));
+    const sundayMorning = new Date(2026, 11, 20, 7, 45);
+    expect(defaultDayType(sundayMorning)).toBe('holiday');
+    expect(nextDeparture(scheduleFor(timetable, 'workday', 'morning'), sundayMorning)).toBeNull();
+    expect(nextDeparture(scheduleFor(timetable, 'holiday', 'morning'), sundayMorning)).toBe('08:00');
+    // Selecting the evening in the morning shows its first departure as the next one.
+    expect(nextDeparture(scheduleFor(timetable, 'workday', 'evening'), sundayMorning)).toBe('18:00');
+  });
+
   it('has no next departure once the last one has left', () => {
     const evening: ShuttlePeriodSchedule = {
       groups: [{ location: 'A', route: '', times: ['18:00', '21:30'] }],

@@ -22,6 +22,22 @@ async function arrivalRequests(station: string): Promise<number> {
   return counts.counts.busStations.byPath[station] ?? 0;
 }
 
+/** Counts, in the page, the bridge calls for the bus service as they start. */
+async function countBusRequests(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const counted = window as unknown as { __busRequests: number };
+    counted.__busRequests = 0;
+    const original = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      if (typeof init?.body === 'string' && init.body.includes('/ApiData.do')) counted.__busRequests++;
+      return original(input, init);
+    };
+  });
+}
+
+const busRequestsStarted = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __busRequests: number }).__busRequests);
+
 /** What the web platform's lifecycle listens to: the document's visibility. */
 async function setVisible(page: Page, visible: boolean): Promise<void> {
   await page.evaluate((shown) => {
@@ -70,6 +86,7 @@ test.describe('against switched services', () => {
   test('refreshes every 15 seconds only while the app is in the foreground, and once on its return', async ({
     page,
   }) => {
+    await countBusRequests(page);
     await openShuttle(page);
     await page.getByTestId('realtime-line').click();
     await page.getByTestId('realtime-line-option-fenghuNorth').click();
@@ -83,9 +100,11 @@ test.describe('against switched services', () => {
     await expect.poll(() => arrivalRequests(station)).toBe(2);
 
     await setVisible(page, false);
+    const startedBefore = await busRequestsStarted(page);
     await page.clock.runFor(60_000);
-    // The timer fired four times while hidden; give any request it might have sent the time to arrive.
-    await page.waitForTimeout(300);
+    // The timer fired four times while hidden and started no request (the page's bridge calls are counted as
+    // they start, so none can still be on its way).
+    expect(await busRequestsStarted(page)).toBe(startedBefore);
     expect(await arrivalRequests(station)).toBe(2);
 
     await setVisible(page, true);
@@ -93,6 +112,7 @@ test.describe('against switched services', () => {
     await expect(page.getByTestId('realtime-subtitle')).toHaveText(/^更新于 07:46:\d\d$/);
     await page.clock.runFor(15_000);
     await expect.poll(() => arrivalRequests(station)).toBe(4);
+    expect(await busRequestsStarted(page)).toBe(startedBefore + 2);
   });
 
   test('shows a failing line as an error notice, and a line with no bus as such', async ({ page }) => {
