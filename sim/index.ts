@@ -11,6 +11,13 @@ import {
 } from './academic_server';
 import { startBusServer, defaultBusSwitches, type BusServer, type BusSwitches } from './bus_server';
 import { startCasServer, defaultCasSwitches, type CasServer, type CasSwitches } from './cas_server';
+import {
+  defaultBackendSwitches,
+  quietBackendSwitches,
+  startBackendServer,
+  type BackendServer,
+  type BackendSwitches,
+} from './backend_server';
 import { DEMO_STUDENT, termOfDate, type SimTerm } from './demo_student';
 import { closeServer, listen, readBody } from './http_util';
 
@@ -18,6 +25,7 @@ export interface SimSwitches {
   cas: CasSwitches;
   academic: AcademicSwitches;
   bus: BusSwitches;
+  backend: BackendSwitches;
 }
 
 export interface SimCounts {
@@ -25,6 +33,7 @@ export interface SimCounts {
   academic: { total: number; byPath: Record<string, number> };
   bus: { total: number; byPath: Record<string, number> };
   busStations: { total: number; byPath: Record<string, number> };
+  backend: { total: number; byPath: Record<string, number> };
 }
 
 export interface SimCampus {
@@ -43,6 +52,7 @@ export interface SimCampusHandle extends SimCampus {
   cas: CasServer;
   academic: AcademicServer;
   bus: BusServer;
+  backend: BackendServer;
   /** Live switches; set fields directly. */
   switches: SimSwitches;
   counts(): SimCounts;
@@ -56,6 +66,8 @@ export interface SimOptions {
   today?: Date;
   /** The realtime bus service's clock (default: the system's). */
   busClock?: () => Date;
+  /** The app backend starts with no announcement and no update (its switches can still change that). */
+  quietBackend?: boolean;
 }
 
 export const SIM_HOSTS = { control: '127.0.0.1', cas: '127.0.0.2', academic: '127.0.0.3', bus: '127.0.0.7' } as const;
@@ -109,24 +121,34 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
     now: options.busClock,
     log,
   });
+  const backendDefaults = options.quietBackend ? quietBackendSwitches : defaultBackendSwitches;
+  const backend = await startBackendServer({ host: SIM_HOSTS.control, log, switches: backendDefaults() });
 
-  const switches: SimSwitches = { cas: cas.switches, academic: academic.switches, bus: bus.switches };
+  const switches: SimSwitches = {
+    cas: cas.switches,
+    academic: academic.switches,
+    bus: bus.switches,
+    backend: backend.switches,
+  };
   const counts = (): SimCounts => ({
     cas: cas.counter.snapshot(),
     academic: academic.counter.snapshot(),
     bus: bus.counter.snapshot(),
     busStations: bus.stationCounter.snapshot(),
+    backend: backend.counter.snapshot(),
   });
   const resetSwitches = () => {
     Object.assign(cas.switches, defaultCasSwitches());
     Object.assign(academic.switches, defaultAcademicSwitches());
     Object.assign(bus.switches, defaultBusSwitches());
+    Object.assign(backend.switches, backendDefaults());
   };
   const resetCounts = () => {
     cas.counter.reset();
     academic.counter.reset();
     bus.counter.reset();
     bus.stationCounter.reset();
+    backend.counter.reset();
   };
 
   const control = http.createServer((req, res) => {
@@ -146,6 +168,7 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
         assign(cas.switches, change.cas);
         assign(academic.switches, change.academic);
         assign(bus.switches, change.bus);
+        assign(backend.switches, change.backend);
       }
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify({ counts: counts(), switches }));
@@ -160,6 +183,7 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
       busOrigin: bus.origin,
       busCityName: SIM_BUS_CITY.name,
       busCityKey: SIM_BUS_CITY.key,
+      backendOrigin: backend.origin,
     },
     caCertPem: cert,
     demo: { ...DEMO_STUDENT },
@@ -168,12 +192,13 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
     cas,
     academic,
     bus,
+    backend,
     switches,
     counts,
     resetCounts,
     resetSwitches,
     async close() {
-      await Promise.all([cas.close(), academic.close(), bus.close(), closeServer(control)]);
+      await Promise.all([cas.close(), academic.close(), bus.close(), backend.close(), closeServer(control)]);
     },
   };
 }

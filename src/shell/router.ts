@@ -8,6 +8,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/account', component: () => import('../academic/AccountPage.vue') },
   { path: '/shuttle', component: () => import('../shuttle/ShuttlePage.vue') },
   { path: '/calendar', component: () => import('../calendar/CalendarPage.vue') },
+  { path: '/announcements', component: () => import('../backend/AnnouncementsPage.vue') },
 ];
 
 export function createAppRouter() {
