@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '../core/errors';
+import { assetWithChange } from '../core/records/asset_fixture';
 import { createMemoryPlatform } from '../platform/memory/memory_platform';
 import { loadAcademicCalendar, parseAcademicCalendar } from './academic_calendar';
 import { calendarDay, eventOn, isRedDay, weekLabel } from './calendar_days';
@@ -8,19 +9,7 @@ import { calendarAsset } from './calendar_fixture';
 import { defaultSelection, monthRows, selectionOf } from './month_grid';
 import { monthName } from './term_spans';
 
-type Json = Record<string, unknown>;
-
-/** The fixture with one change at a dotted path (list items by index); undefined removes the value. */
-function broken(path: string, value: unknown): string {
-  const asset = calendarAsset();
-  const keys = path.split('.');
-  let target = asset as Json;
-  for (const key of keys.slice(0, -1)) target = target[key] as Json;
-  const last = keys[keys.length - 1];
-  if (value === undefined) delete target[last];
-  else target[last] = value;
-  return JSON.stringify(asset);
-}
+const broken = (path: string, value: unknown): string => assetWithChange(calendarAsset(), path, value);
 
 const calendar = parseAcademicCalendar(JSON.stringify(calendarAsset()));
 

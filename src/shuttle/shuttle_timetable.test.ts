@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '../core/errors';
+import { assetWithChange } from '../core/records/asset_fixture';
 import {
   defaultDayType,
   defaultPeriod,
@@ -29,17 +30,7 @@ function validAsset(): Json {
   };
 }
 
-/** The valid asset with one change: the value at the dotted path set, or removed when undefined. */
-function broken(path: string, value: unknown): string {
-  const asset = validAsset();
-  const keys = path.split('.');
-  let target = asset as Json;
-  for (const key of keys.slice(0, -1)) target = target[key] as Json;
-  const last = keys[keys.length - 1];
-  if (value === undefined) delete target[last];
-  else target[last] = value;
-  return JSON.stringify(asset);
-}
+const broken = (path: string, value: unknown): string => assetWithChange(validAsset(), path, value);
 
 const failureOf = (text: string): string => {
   try {
