@@ -6,8 +6,8 @@ import { seedDocument } from './academic_steps';
 /** Sunday 20 December 2026, in the first term's week 15. */
 const TODAY = new Date('2026-12-20T10:00:00+08:00');
 
-async function openCalendar(page: Page): Promise<void> {
-  await page.clock.install({ time: TODAY });
+async function openCalendar(page: Page, today: Date = TODAY): Promise<void> {
+  await page.clock.install({ time: today });
   await seedDocument(page);
   await page.goto('/#/calendar');
   await expect(page.getByTestId('calendar-page')).toBeVisible();
@@ -70,6 +70,14 @@ test('pages through the months into the break and to the other term', async ({ p
   await expect(page.getByText('调休上班日按学校通知执行对应星期的课程安排。')).toBeHidden();
   await page.getByTestId('calendar-notes-toggle').click();
   await expect(page.getByText('调休上班日按学校通知执行对应星期的课程安排。')).toBeVisible();
+});
+
+test('opening in the winter break shows February of the first term, its chip scrolled into view', async ({ page }) => {
+  await openCalendar(page, new Date('2027-02-10T09:00:00+08:00'));
+  await expect(page.getByTestId('calendar-heading')).toHaveText('2027 年 二月 · 第一学期');
+  await expect(page.getByTestId('calendar-month-二月')).toBeInViewport({ ratio: 1 });
+  await expect(rowLabels(page)).toHaveText(['寒假', '寒假', '寒假', '寒假']);
+  await expect(day(page, '2027-02-10')).toHaveClass(/today/);
 });
 
 test('a broken calendar asset reads as a failure with a retry, and the retry loads it', async ({ page }) => {

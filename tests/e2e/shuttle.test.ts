@@ -67,7 +67,12 @@ test('the realtime tab shows the first line at its fifth station with the buses 
   await page.screenshot({ path: testInfo.outputPath(`shuttle-realtime-dark-${testInfo.project.name}.png`) });
   await page.emulateMedia({ colorScheme: 'light' });
 
+  // Without the opening transition the screenshot shows the dialog as it settles.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.getByTestId('realtime-line').click();
+  await expect(page.getByTestId('realtime-line-dialog')).toBeVisible();
+  await expect(page.getByTestId('realtime-line-option-fenghuSouth')).toHaveAttribute('aria-selected', 'true');
+  await page.screenshot({ path: testInfo.outputPath(`shuttle-line-dialog-${testInfo.project.name}.png`) });
   await page.getByTestId('realtime-line-option-wangchuan').click();
   await expect(page.getByTestId('realtime-station')).toContainText('5. 望川地铁站');
   await expect(page.getByTestId('realtime-line-ends')).toHaveText('枫湖校区东门（始发） → 望川校区北门 · 06:40–21:40');
