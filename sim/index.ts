@@ -1,5 +1,6 @@
 // The simulated campus: loopback servers that speak the university's protocols, for tests and the demo host.
-// Each service has its own 127.0.0.x address so that host comparisons behave as with the real hosts.
+// Each service has its own 127.0.0.x address so that host comparisons behave as with the real hosts; where only
+// 127.0.0.1 can be bound (macOS), they share it on distinct ports (loopback_hosts.ts).
 import http from 'node:http';
 import { generate } from 'selfsigned';
 import type { RemoteConfig } from '../src/core/remote_config';
@@ -20,6 +21,7 @@ import {
 } from './backend_server';
 import { DEMO_STUDENT, termOfDate, type SimTerm } from './demo_student';
 import { closeServer, listen, readBody } from './http_util';
+import { chooseSimHosts, type BindCheck, type SimHosts } from './loopback_hosts';
 
 export interface SimSwitches {
   cas: CasSwitches;
@@ -49,6 +51,7 @@ export interface SimCampus {
 export interface SimCampusHandle extends SimCampus {
   /** The term the demo timetable and exams belong to. */
   term: SimTerm;
+  hosts: SimHosts;
   cas: CasServer;
   academic: AcademicServer;
   bus: BusServer;
@@ -66,11 +69,11 @@ export interface SimOptions {
   today?: Date;
   /** The realtime bus service's clock (default: the system's). */
   busClock?: () => Date;
+  /** Tells which loopback addresses can be bound (tests replace it). */
+  canBind?: BindCheck;
   /** The app backend starts with no announcement and no update (its switches can still change that). */
   quietBackend?: boolean;
 }
-
-export const SIM_HOSTS = { control: '127.0.0.1', cas: '127.0.0.2', academic: '127.0.0.3', bus: '127.0.0.7' } as const;
 
 /** The city and access value the simulated bus service knows. */
 export const SIM_BUS_CITY = { name: '和煦', key: 'pqrw7135' } as const;
@@ -111,18 +114,20 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
   const log = options.quiet ? undefined : (line: string) => console.log(`[sim] ${line}`);
   const term = termOfDate(options.today ?? new Date());
   const students = [DEMO_STUDENT];
-  const { cert, key } = await certificateFor([SIM_HOSTS.cas]);
-  const cas = await startCasServer({ host: SIM_HOSTS.cas, cert, key, students, log });
-  const academic = await startAcademicServer({ host: SIM_HOSTS.academic, cas, students, currentTerm: term, log });
+  const hosts = await chooseSimHosts(options.canBind, log);
+  const { cert, key } = await certificateFor([hosts.cas]);
+  const cas = await startCasServer({ host: hosts.cas, cert, key, students, log });
+  const academic = await startAcademicServer({ host: hosts.academic, cas, students, currentTerm: term, log });
+  // The bus service keeps no cookies and compares no hosts, so it shares the control address on a port of its own.
   const bus = await startBusServer({
-    host: SIM_HOSTS.bus,
+    host: hosts.control,
     cityName: SIM_BUS_CITY.name,
     cityKey: SIM_BUS_CITY.key,
     now: options.busClock,
     log,
   });
   const backendDefaults = options.quietBackend ? quietBackendSwitches : defaultBackendSwitches;
-  const backend = await startBackendServer({ host: SIM_HOSTS.control, log, switches: backendDefaults() });
+  const backend = await startBackendServer({ host: hosts.control, log, switches: backendDefaults() });
 
   const switches: SimSwitches = {
     cas: cas.switches,
@@ -174,11 +179,12 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
       res.end(JSON.stringify({ counts: counts(), switches }));
     })();
   });
-  const controlPort = await listen(control, SIM_HOSTS.control);
+  const controlPort = await listen(control, hosts.control);
 
   return {
     config: {
-      unifiedAuthHost: SIM_HOSTS.cas,
+      // On a shared address the port is what tells the unified-authentication server apart.
+      unifiedAuthHost: hosts.shared ? `${hosts.cas}:${cas.port}` : hosts.cas,
       academicOrigin: academic.origin,
       busOrigin: bus.origin,
       busCityName: SIM_BUS_CITY.name,
@@ -187,8 +193,9 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
     },
     caCertPem: cert,
     demo: { ...DEMO_STUDENT },
-    controlUrl: `http://${SIM_HOSTS.control}:${controlPort}/`,
+    controlUrl: `http://${hosts.control}:${controlPort}/`,
     term,
+    hosts,
     cas,
     academic,
     bus,

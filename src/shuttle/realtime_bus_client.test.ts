@@ -14,7 +14,7 @@ let now = new Date(2026, 11, 21, 8, 0, 0);
 const clock = { now: () => new Date(now.getTime()) };
 
 beforeAll(async () => {
-  server = await startBusServer({ host: '127.0.0.7', cityName: '和煦', cityKey: 'pqrw7135', now: clock.now });
+  server = await startBusServer({ host: '127.0.0.1', cityName: '和煦', cityKey: 'pqrw7135', now: clock.now });
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -113,9 +113,9 @@ describe('RealtimeBusClient against the simulated bus service', () => {
 
   it('reports a service nobody answers at as unavailable', async () => {
     const closed = http.createServer();
-    const port = await listen(closed, '127.0.0.7');
+    const port = await listen(closed, '127.0.0.1');
     await closeServer(closed);
-    const client = clientWith(undefined, { busOrigin: `http://127.0.0.7:${port}` });
+    const client = clientWith(undefined, { busOrigin: `http://127.0.0.1:${port}` });
     expect(await failureOf(() => client.fetchStations('fenghuSouth'))).toBe(BUS_UNAVAILABLE_TEXT);
   });
 });

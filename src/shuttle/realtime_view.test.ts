@@ -8,7 +8,7 @@ import { RealtimeView, REFRESH_INTERVAL_MS, type Ticker } from './realtime_view'
 
 let server: BusServer;
 beforeAll(async () => {
-  server = await startBusServer({ host: '127.0.0.7', cityName: '和煦', cityKey: 'pqrw7135' });
+  server = await startBusServer({ host: '127.0.0.1', cityName: '和煦', cityKey: 'pqrw7135' });
 });
 afterAll(() => server.close());
 beforeEach(() => {

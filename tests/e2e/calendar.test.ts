@@ -1,7 +1,7 @@
 // The calendar page in a browser: the month holding today, paging months and terms, red and black days,
 // marked days, the term's milestones and notes, and a broken asset.
 import { expect, test, type Page } from '@playwright/test';
-import { seedDocument } from './academic_steps';
+import { seedDocument } from './store_hook';
 
 /** Sunday 20 December 2026, in the first term's week 15. */
 const TODAY = new Date('2026-12-20T10:00:00+08:00');

@@ -1,7 +1,7 @@
 // The shuttle page in a browser: realtime arrivals from the simulated bus service, the refresh that stops in the
 // background and resumes on return, and the fixed timetable with its next departure at a fixed time.
 import { expect, test, type Page } from '@playwright/test';
-import { seedDocument } from './academic_steps';
+import { seedDocument } from './store_hook';
 import { simControl, simCounters } from './helpers';
 
 // Both projects set the same service time, so they may share the one simulator.
