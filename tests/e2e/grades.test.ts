@@ -22,7 +22,9 @@ function handAverage(indices: number[], weights: Record<number, number>): string
   return (Math.floor(Math.round((sum / weightSum) * 1e6) / 1e4) / 100).toFixed(2);
 }
 
-const termIndices = demo.flatMap((item, index) => (item.xnm === demo[0].xnm && item.xqm === demo[0].xqm ? [index] : []));
+const termIndices = demo.flatMap((item, index) =>
+  item.xnm === demo[0].xnm && item.xqm === demo[0].xqm ? [index] : [],
+);
 
 const figure = (page: Page, key: string) => page.getByTestId(`grade-stat-${key}`).getByTestId('grade-stat-value');
 const weightInput = (page: Page) => page.getByTestId('weight-input').locator('input');
@@ -53,9 +55,7 @@ test('imported grades: term, search, batch selection and weights, kept over a re
   await page.getByTestId('grades-term').click();
   const options = page.locator('ion-select-popover ion-radio');
   await expect(options).toHaveCount(5);
-  expect((await options.allTextContents()).map((text) => text.trim())).not.toContainEqual(
-    expect.stringMatching(/^第/),
-  );
+  expect((await options.allTextContents()).map((text) => text.trim())).not.toContainEqual(expect.stringMatching(/^第/));
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-select-popover')).toHaveCount(0);
 
@@ -101,7 +101,9 @@ test('imported grades: term, search, batch selection and weights, kept over a re
 
   // The weight dialog refuses what is not 0–10, and takes 10.
   await pick(page, 'grades-term', latestTerm);
-  const [first, second, third] = termIndices.filter((index) => /^\d+$/.test(demo[index].bfzcj) && demo[index].bfzcj !== '0');
+  const [first, second, third] = termIndices.filter(
+    (index) => /^\d+$/.test(demo[index].bfzcj) && demo[index].bfzcj !== '0',
+  );
   await page.getByTestId(`grade-menu-${first}`).click();
   await page.getByTestId('grade-menu-weight').click();
   await expect(page.getByTestId('weight-dialog')).toBeVisible();
@@ -190,8 +192,7 @@ test('a grade removed while its dialog is open is refused with "成绩索引已�
   await expect(page.getByTestId('weight-dialog')).toBeVisible();
   // The list changes under the open dialog, as a new import would change it.
   await page.evaluate(async () => {
-    const store = (window as unknown as { __vemkoStore: { grades: unknown[]; persist(): Promise<void> } })
-      .__vemkoStore;
+    const store = (window as unknown as { __vemkoStore: { grades: unknown[]; persist(): Promise<void> } }).__vemkoStore;
     store.grades = store.grades.slice(0, 1);
     await store.persist();
   });

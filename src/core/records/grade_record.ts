@@ -1,5 +1,13 @@
 // One course grade with the student's weight for the weighted average.
-import { clamp, readDouble, readFlagDefaultFalse, readFlagDefaultTrue, readText, isJsonObject, type JsonObject } from './json_readers';
+import {
+  clamp,
+  readDouble,
+  readFlagDefaultFalse,
+  readFlagDefaultTrue,
+  readText,
+  isJsonObject,
+  type JsonObject,
+} from './json_readers';
 
 export interface GradeFields {
   name: string;
