@@ -46,6 +46,8 @@ async function importDemoGrades(page: Page): Promise<void> {
 }
 
 test('imported grades: term, search, batch selection and weights, kept over a reload', async ({ page }, info) => {
+  // One long flow through the page on a shared machine: more than the default time.
+  test.setTimeout(90_000);
   await seedDocument(page);
   await openApp(page);
   await importDemoGrades(page);
