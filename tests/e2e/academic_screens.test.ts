@@ -50,6 +50,11 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByTestId('overview-average').click();
     await expect(page.getByTestId('grades-count')).toHaveText('14 门');
     await shoot(page, 'grades', info.project.name, out);
+    await page.getByTestId('grade-menu-1').click();
+    await expect(page.getByTestId('grade-menu-weight')).toBeVisible();
+    await shoot(page, 'grade-menu', info.project.name, out);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('grade-menu-weight')).toBeHidden();
     await page.getByTestId('grades-batch-start').click();
     await page.getByTestId('grade-row-0').click();
     await page.getByTestId('grade-row-2').click();
