@@ -1,5 +1,5 @@
-// The rows of the home tabs that lead to other pages. A row without a route is shown disabled with its
-// waiting subtitle until its page exists; giving it a route is all it takes to open it.
+// The rows of the home tabs that lead to other pages or run an action. A row with neither is shown disabled
+// with its waiting subtitle until its page exists; giving it a route is all it takes to open it.
 import type { RouteLocationRaw } from 'vue-router';
 import {
   bookOutline,
@@ -21,7 +21,9 @@ export interface HomeLink {
   color: string;
   icon: string;
   route?: RouteLocationRaw;
-  /** Shown instead of the subtitle while there is no route. */
+  /** Run on a tap instead of opening a route. */
+  run?: () => Promise<void>;
+  /** Shown instead of the subtitle while there is neither a route nor an action. */
   waitingSubtitle?: string;
 }
 
@@ -45,8 +47,8 @@ export const PREFERENCES_LINK: HomeLink = {
   icon: optionsOutline,
 };
 
-/** The update check's row; its subtitle is the version line, also while it cannot be used yet. */
-export function updateLink(version: string): HomeLink {
+/** The update check's row: its subtitle is the version line. */
+export function updateLink(version: string, run: () => Promise<void>): HomeLink {
   const subtitle = `当前版本 ${version}`;
   return {
     key: 'update',
@@ -55,5 +57,6 @@ export function updateLink(version: string): HomeLink {
     waitingSubtitle: subtitle,
     color: '#34C759',
     icon: cloudDownloadOutline,
+    run,
   };
 }

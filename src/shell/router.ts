@@ -8,6 +8,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/import', component: () => import('../academic/ImportPage.vue') },
   { path: '/account', component: () => import('../academic/AccountPage.vue') },
   { path: ACADEMIC_ROUTE, component: () => import('../academic/AcademicPage.vue') },
+  { path: '/announcements', component: () => import('../backend/AnnouncementsPage.vue') },
 ];
 
 export function createAppRouter() {

@@ -89,7 +89,7 @@ test('no exams at all: the empty state', async ({ page }) => {
   await expect(page.getByTestId('exams-empty')).toHaveText('还没有考试安排');
 });
 
-test('tool and account rows whose pages are not there yet are disabled and say so', async ({ page }) => {
+test('rows whose pages are not there yet are disabled and say so; 检查更新 runs the update check', async ({ page }) => {
   await seedDocument(page, { studentId: '2023010101', studentName: ' 林晓 ' });
   await openApp(page);
   await openTab(page, 1);
@@ -107,8 +107,10 @@ test('tool and account rows whose pages are not there yet are disabled and say s
   const version = await page.evaluate(
     () => (window as unknown as { __vemkoStore: { appVersion: string } }).__vemkoStore.appVersion,
   );
-  await expect(page.getByTestId('home-row-update')).toBeDisabled();
   await expect(page.getByTestId('home-row-update').getByTestId('home-row-subtitle')).toHaveText(`当前版本 ${version}`);
+  // The update check runs; the test host's backend cannot be reached, which is said, never a fake answer.
+  await page.getByTestId('home-row-update').click();
+  await expect(page.getByTestId('snack-bar')).toContainText(/网络请求失败|连接超时/);
   await page.getByTestId('account-row').click();
   await expect(page.getByTestId('account-page')).toBeVisible();
 });
