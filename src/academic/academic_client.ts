@@ -138,7 +138,11 @@ export class AcademicClient {
     const result: ImportResult = { courses: null, grades: null, exams: null, studentName: '', unplacedCourses: 0 };
     if (kind === 'all' || kind === 'courses') {
       progress('正在获取课程表');
-      ({ courses: result.courses, unplaced: result.unplacedCourses } = await this.fetchCourses(account, password, term));
+      ({ courses: result.courses, unplaced: result.unplacedCourses } = await this.fetchCourses(
+        account,
+        password,
+        term,
+      ));
     }
     if (kind === 'all' || kind === 'grades') {
       progress('正在获取成绩');
