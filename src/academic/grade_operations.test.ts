@@ -3,7 +3,7 @@ import { AppStore } from '../core/app_store';
 import { describeError } from '../core/errors';
 import { GradeRecord } from '../core/records/grade_record';
 import { createMemoryPlatform } from '../platform/memory/memory_platform';
-import { changeGrade, toggleGradeInclusion } from './grade_operations';
+import { changeGrade, toggleGradeInclusion, weighGrades } from './grade_operations';
 
 async function storeWithGrades() {
   const platform = createMemoryPlatform();
@@ -34,6 +34,17 @@ describe('changes from a grade row', () => {
     expect(describeError(failure)).toBe('成绩索引已失效');
     expect(store.grades.map((grade) => grade.weight)).toEqual([1, 2]);
     expect(platform.prefs.writes).toHaveLength(0);
+  });
+
+  it('refuses a batch change made on a list that has since been replaced', async () => {
+    const { store, platform } = await storeWithGrades();
+    const seen = store.grades;
+    await weighGrades(store, seen, [0, 1], { weight: 3 });
+    expect(store.grades.map((grade) => grade.weight)).toEqual([3, 3]);
+    const failure = await weighGrades(store, seen, [0], { included: false }).catch((error: unknown) => error);
+    expect(describeError(failure)).toBe('成绩索引已失效');
+    expect(store.grades.map((grade) => grade.included)).toEqual([true, true]);
+    expect(platform.prefs.writes).toHaveLength(1);
   });
 
   it.each([10.5, -1, Number.NaN])('refuses the weight %s', async (weight) => {
