@@ -1,7 +1,8 @@
 // Screenshots of the grades and exams pages and the two home tabs, light and dark, for looking at. They check
 // that nothing runs off the screen, not pixels.
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, seedDocument } from './academic_steps';
+import { openApp } from './academic_steps';
+import { seedDocument } from './store_hook';
 import { examJson, gradeJson, openTab } from './academic_pages_steps';
 
 const GRADES = Array.from({ length: 14 }, (_, i) =>

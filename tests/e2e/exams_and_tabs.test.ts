@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, seedDocument } from './academic_steps';
+import { openApp } from './academic_steps';
+import { seedDocument, withStore } from './store_hook';
 import { examJson, gradeJson, openTab } from './academic_pages_steps';
 
 // 20:00 in the browser's zone (the tests run it in Asia/Shanghai).
@@ -104,9 +105,7 @@ test('rows whose pages are not there yet are disabled and say so; 检查更新 r
     await expect(page.getByTestId(`home-row-${key}`)).toBeDisabled();
     await expect(page.getByTestId(`home-row-${key}`).getByTestId('home-row-subtitle')).toHaveText('即将开放');
   }
-  const version = await page.evaluate(
-    () => (window as unknown as { __vemkoStore: { appVersion: string } }).__vemkoStore.appVersion,
-  );
+  const version = await withStore(page, (store) => store.appVersion);
   await expect(page.getByTestId('home-row-update').getByTestId('home-row-subtitle')).toHaveText(`当前版本 ${version}`);
   // The update check runs; the test host's backend cannot be reached, which is said, never a fake answer.
   await page.getByTestId('home-row-update').click();

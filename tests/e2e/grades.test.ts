@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_STUDENT, gradeItems, termOfDate } from '../../sim/demo_student';
-import { openAccountPage, openApp, pick, seedDocument, submitAccount } from './academic_steps';
+import { openAccountPage, openApp, pick, submitAccount } from './academic_steps';
+import { seedDocument, withStore } from './store_hook';
 import { gradeJson, openTab, systemBack } from './academic_pages_steps';
 
 // The demo grades as the simulated system answers them, to work the figures out by hand.
@@ -193,17 +194,14 @@ test('a grade removed while its dialog is open is refused with "成绩索引已�
   await page.getByTestId('grade-menu-weight').click();
   await expect(page.getByTestId('weight-dialog')).toBeVisible();
   // The list changes under the open dialog, as a new import would change it.
-  await page.evaluate(async () => {
-    const store = (window as unknown as { __vemkoStore: { grades: unknown[]; persist(): Promise<void> } }).__vemkoStore;
+  await withStore(page, async (store) => {
     store.grades = store.grades.slice(0, 1);
     await store.persist();
   });
   await weightInput(page).fill('3');
   await page.getByTestId('weight-save').click();
   await expect(page.getByTestId('snack-bar')).toContainText('成绩索引已失效');
-  const weights = await page.evaluate(() =>
-    (window as unknown as { __vemkoStore: { grades: { weight: number }[] } }).__vemkoStore.grades.map((g) => g.weight),
-  );
+  const weights = await withStore(page, (store) => store.grades.map((grade) => grade.weight));
   expect(weights).toEqual([1]);
 });
 
