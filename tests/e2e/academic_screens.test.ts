@@ -27,6 +27,8 @@ const EXAMS = [
 ];
 
 async function shoot(page: Page, name: string, project: string, outputPath: (name: string) => string) {
+  // A page transition or a dialog's entrance has ended.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
   // Nothing may stick out sideways.
   const overflow = await page.evaluate(() => document.scrollingElement!.scrollWidth - window.innerWidth);
   expect(overflow).toBeLessThanOrEqual(0);
