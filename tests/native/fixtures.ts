@@ -1,6 +1,7 @@
 // Loopback servers the native core's tests need beside the simulated campus: an HTTP server that echoes what it
 // received, answers with repeated headers, answers late or never reads; a TCP server that echoes, ends or
-// resets on request; and a port whose connections never complete.
+// resets on request; a TCP server that accepts and never speaks (a TLS handshake there never ends); and a port
+// whose connections never complete.
 import http from 'node:http';
 import net from 'node:net';
 import { closeServer, listen } from '../../sim/http_util';
@@ -9,6 +10,7 @@ import { startUnacceptingListener } from '../../sim/unaccepting_listener';
 export interface NativeFixtures {
   httpOrigin: string;
   tcpPort: number;
+  silentPort: number;
   unaccepting: { host: string; port: number };
   close(): Promise<void>;
 }
@@ -65,20 +67,28 @@ function tcpFixture(): net.Server {
   });
 }
 
+function listenTcp(server: net.Server): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, HOST, () => resolve((server.address() as net.AddressInfo).port));
+  });
+}
+
 export async function startNativeFixtures(): Promise<NativeFixtures> {
   const web = httpFixture();
   const tcp = tcpFixture();
-  const [webPort, tcpPort, unaccepting] = await Promise.all([
+  const held: net.Socket[] = [];
+  const silent = net.createServer((socket) => void held.push(socket.on('error', () => {})));
+  const [webPort, tcpPort, silentPort, unaccepting] = await Promise.all([
     listen(web, HOST),
-    new Promise<number>((resolve, reject) => {
-      tcp.once('error', reject);
-      tcp.listen(0, HOST, () => resolve((tcp.address() as net.AddressInfo).port));
-    }),
+    listenTcp(tcp),
+    listenTcp(silent),
     startUnacceptingListener(HOST),
   ]);
   return {
     httpOrigin: `http://${HOST}:${webPort}`,
     tcpPort,
+    silentPort,
     unaccepting: { host: unaccepting.host, port: unaccepting.port },
     async close() {
       web.closeAllConnections();

@@ -75,6 +75,7 @@ async function main(): Promise<number> {
       VEMKO_CA_CERT: caFile,
       VEMKO_FIXTURE_ORIGIN: fixtures.httpOrigin,
       VEMKO_TCP_PORT: String(fixtures.tcpPort),
+      VEMKO_SILENT_PORT: String(fixtures.silentPort),
       VEMKO_UNACCEPTING: `${fixtures.unaccepting.host}:${fixtures.unaccepting.port}`,
     });
   } finally {

@@ -175,6 +175,19 @@ describe('native TCP sockets', () => {
     expect((closes[0] as TransportError).kind).toBe('reset');
   });
 
+  it('delivers the data of a failed stream before its error, also when both came before the listeners', async () => {
+    const plugin = fakePlugin();
+    const connection = await createNativeTcpSocketFactory(plugin).connect('h', 1, 100);
+    const socketId = (plugin.calls.find(([n]) => n === 'tcpConnect')![1] as { socketId: string }).socketId;
+    plugin.emitData(socketId, 'HTTP/1.1 200 OK\r\n');
+    plugin.emitData(socketId, 'partial');
+    plugin.emitClose({ socketId, error: { code: 'RESET' } });
+    const seen: string[] = [];
+    connection.onClose((error) => seen.push(`close ${(error as TransportError).kind}`));
+    connection.onData((chunk) => seen.push(new TextDecoder().decode(chunk)));
+    expect(seen).toEqual(['HTTP/1.1 200 OK\r\n', 'partial', 'close reset']);
+  });
+
   it('rejects with the native connect failure and closes the socket', async () => {
     const plugin = fakePlugin();
     plugin.connectAnswer = async () => {

@@ -35,6 +35,11 @@ final class Campus {
         return Integer.parseInt(env("VEMKO_TCP_PORT"));
     }
 
+    /** Accepts connections and never sends a byte. */
+    static int silentPort() {
+        return Integer.parseInt(env("VEMKO_SILENT_PORT"));
+    }
+
     static String unacceptingHost() {
         return env("VEMKO_UNACCEPTING").split(":")[0];
     }

@@ -114,6 +114,8 @@ public class HttpExchangeTest {
         Arrays.fill(huge, (byte) 'a');
         Object[][] cases = {
             {"POST", unaccepting, null, NetErrorCode.CONNECT_TIMEOUT},
+            // Connected, but the TLS handshake (part of connecting) never completes.
+            {"GET", "https://127.0.0.1:" + Campus.silentPort() + "/", null, NetErrorCode.CONNECT_TIMEOUT},
             {"GET", Campus.fixtureOrigin() + "/slow", null, NetErrorCode.RECEIVE_TIMEOUT},
             // Far more than the loopback socket buffers hold, to a server that never reads it.
             {"POST", Campus.fixtureOrigin() + "/never-read", huge, NetErrorCode.SEND_TIMEOUT},
