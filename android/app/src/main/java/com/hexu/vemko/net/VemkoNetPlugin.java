@@ -62,59 +62,47 @@ public class VemkoNetPlugin extends Plugin {
 
     @PluginMethod
     public void exchange(PluginCall call) {
-        work.execute(() -> {
-            try {
-                ExchangeResponse response = http.execute(new ExchangeRequest(
-                        call.getString("method"),
-                        call.getString("url"),
-                        headersOf(call.getArray("headers")),
-                        Base64Bytes.decode(call.getString("body")),
-                        call.getInt("connectTimeoutMs"),
-                        call.getInt("sendTimeoutMs"),
-                        call.getInt("receiveTimeoutMs")));
-                JSArray headers = new JSArray();
-                for (String[] header : response.headers) {
-                    JSArray pair = new JSArray();
-                    pair.put(header[0]);
-                    pair.put(header[1]);
-                    headers.put(pair);
-                }
-                JSObject answer = new JSObject();
-                answer.put("status", response.status);
-                answer.put("headers", headers);
-                answer.put("body", Base64Bytes.encode(response.body));
-                call.resolve(answer);
-            } catch (NetFailure failure) {
-                call.reject(failure.getMessage(), failure.code().name());
+        answer(call, () -> {
+            ExchangeResponse response = http.execute(new ExchangeRequest(
+                    call.getString("method"),
+                    call.getString("url"),
+                    headersOf(call.getArray("headers")),
+                    Base64Bytes.decode(call.getString("body")),
+                    call.getInt("connectTimeoutMs"),
+                    call.getInt("sendTimeoutMs"),
+                    call.getInt("receiveTimeoutMs")));
+            JSArray headers = new JSArray();
+            for (String[] header : response.headers) {
+                JSArray pair = new JSArray();
+                pair.put(header[0]);
+                pair.put(header[1]);
+                headers.put(pair);
             }
+            JSObject answer = new JSObject();
+            answer.put("status", response.status);
+            answer.put("headers", headers);
+            answer.put("body", Base64Bytes.encode(response.body));
+            return answer;
         });
     }
 
     @PluginMethod
     public void tcpConnect(PluginCall call) {
-        work.execute(() -> {
-            try {
-                tcp.connect(
-                        call.getString("socketId"),
-                        call.getString("host"),
-                        call.getInt("port", 0),
-                        call.getInt("timeoutMs", 5000));
-                call.resolve();
-            } catch (NetFailure failure) {
-                call.reject(failure.getMessage(), failure.code().name());
-            }
+        answer(call, () -> {
+            tcp.connect(
+                    call.getString("socketId"),
+                    call.getString("host"),
+                    call.getInt("port", 0),
+                    call.getInt("timeoutMs", 5000));
+            return null;
         });
     }
 
     @PluginMethod
     public void tcpWrite(PluginCall call) {
-        work.execute(() -> {
-            try {
-                tcp.write(call.getString("socketId"), Base64Bytes.decode(call.getString("data")));
-                call.resolve();
-            } catch (NetFailure failure) {
-                call.reject(failure.getMessage(), failure.code().name());
-            }
+        answer(call, () -> {
+            tcp.write(call.getString("socketId"), Base64Bytes.decode(call.getString("data")));
+            return null;
         });
     }
 
@@ -144,6 +132,24 @@ public class VemkoNetPlugin extends Plugin {
         tcp.closeAll();
         wifi.unbind();
         work.shutdownNow();
+    }
+
+    /** One piece of blocking work; null answers the call without a value. */
+    private interface Work {
+        JSObject run() throws NetFailure;
+    }
+
+    /** Runs the work on the plugin's own pool and answers the call with its result or its failure's code. */
+    private void answer(PluginCall call, Work task) {
+        work.execute(() -> {
+            try {
+                JSObject result = task.run();
+                if (result == null) call.resolve();
+                else call.resolve(result);
+            } catch (NetFailure failure) {
+                call.reject(failure.getMessage(), failure.code().name());
+            }
+        });
     }
 
     private static List<String[]> headersOf(JSArray array) throws NetFailure {
