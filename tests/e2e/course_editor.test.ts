@@ -30,7 +30,6 @@ const save = (page: Page) => page.getByTestId('course-editor-save').click();
 const rangeRow = (page: Page, i: number) => page.getByTestId(`course-week-range-${i}`);
 const picker = (page: Page) => page.getByTestId('week-picker-dialog');
 
-
 test('an imported course shows its weeks as ranges and keeps its id and origin when saved', async ({ page }) => {
   await open(page, [imported]);
   await editCourse(page, imported.id);

@@ -2,7 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { DEMO_STUDENT, gradeItems, termOfDate } from '../../sim/demo_student';
 import { openAccountPage, openApp, pick, submitAccount } from './academic_steps';
 import { seedDocument, withStore } from './store_hook';
-import { gradeJson, openTab, systemBack } from './academic_pages_steps';
+import { gradeJson, openTab } from './academic_pages_steps';
+import { systemBack } from './helpers';
 
 // The demo grades as the simulated system answers them, to work the figures out by hand.
 const demo = gradeItems(termOfDate(new Date()));

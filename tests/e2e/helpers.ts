@@ -64,3 +64,11 @@ export async function simCounters(): Promise<unknown> {
   if (!url) throw new Error('no simulated campus in this run');
   return (await fetch(url)).json();
 }
+
+/**
+ * The system back button as Android's App plugin delivers it: the document's "backbutton" event, which Ionic
+ * hands to the highest registered back handler (open sheets and dialogs, then the page history).
+ */
+export async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}

@@ -1,10 +1,9 @@
 // The system back button as Android delivers it (the document's "backbutton" event): an open sheet or dialog
 // closes first and the page stays; on a page above the home shell it goes back one page.
 import { expect, test, type Page } from '@playwright/test';
+import { systemBack } from './helpers';
 import { IMPORTED_MATHS as imported } from '../../src/core/records/course_fixture';
 import { seedTimetable, WEDNESDAY_WEEK_3 } from './timetable_seed';
-
-const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
 async function open(page: Page) {
   await page.clock.install({ time: WEDNESDAY_WEEK_3 });
@@ -17,13 +16,13 @@ test('back closes the course sheet, then the week dialog, and leaves the timetab
   await open(page);
   await page.getByTestId(`course-3-${imported.id}`).click();
   await expect(page.getByTestId('course-detail-sheet')).toBeVisible();
-  await pressBack(page);
+  await systemBack(page);
   await expect(page.getByTestId('course-detail-sheet')).toBeHidden();
   await expect(page.getByTestId('week-grid-3')).toBeVisible();
 
   await page.getByTestId('week-selector').click();
   await expect(page.getByTestId('week-selector-dialog')).toBeVisible();
-  await pressBack(page);
+  await systemBack(page);
   await expect(page.getByTestId('week-selector-dialog')).toBeHidden();
   expect(new URL(page.url()).hash).toBe('#/');
 });
@@ -33,12 +32,12 @@ test('back on a page above the shell returns to the shell, and on the shell stay
   await page.getByTestId('nav-tab-2').first().click();
   await page.getByTestId('account-row').click();
   await expect(page.getByTestId('account-page')).toBeVisible();
-  await pressBack(page);
+  await systemBack(page);
   await expect(page.getByTestId('account-page')).toBeHidden();
   await expect(page.getByTestId('account-row')).toBeVisible();
 
   // In a browser there is nothing to leave to: the shell stays as it is.
-  await pressBack(page);
+  await systemBack(page);
   await expect(page.getByTestId('account-row')).toBeVisible();
   expect(new URL(page.url()).hash).toBe('#/');
 });

@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { storedDocument, withStore } from './store_hook';
 import { gridGeometry, seedTimetable, slotPoint, WEDNESDAY_WEEK_3, type TimetableSeed } from './timetable_seed';
 import { Finger, path, touchGesture } from './touch';
+import { systemBack } from './helpers';
 
 async function open(page: Page, options: TimetableSeed = {}, week = 3) {
   await page.clock.install({ time: WEDNESDAY_WEEK_3 });
@@ -347,18 +348,10 @@ test.describe('weeks', () => {
     await expect(dialog).toBeHidden();
     await expect(shownWeek(page)).toHaveText('第 16 周');
 
-    // The system back gesture, as Ionic hands it out: the highest registered handler runs.
+    // The system back button.
     await trigger.click();
     await expect(dialog).toBeVisible();
-    await page.evaluate(() => {
-      const handlers: { priority: number; run: () => void }[] = [];
-      document.dispatchEvent(
-        new CustomEvent('ionBackButton', {
-          detail: { register: (priority: number, run: () => void) => handlers.push({ priority, run }) },
-        }),
-      );
-      handlers.sort((a, b) => b.priority - a.priority)[0]?.run();
-    });
+    await systemBack(page);
     await expect(dialog).toBeHidden();
     await expect(shownWeek(page)).toHaveText('第 16 周');
 
