@@ -104,6 +104,15 @@ describe('the launcher icon and splash', () => {
     );
   });
 
+  it('has a dark splash of the same size beside each light one, under a name Android accepts', () => {
+    const light = readdirSync(path.join(APP, 'res')).filter((dir) => /^drawable(-(land|port)-\w+dpi)?$/.test(dir));
+    expect(light).toHaveLength(11);
+    for (const dir of light) {
+      const night = dir === 'drawable' ? 'drawable-night' : dir.replace(/^drawable-(land|port)-/, 'drawable-$1-night-');
+      expect(pngSize(`${night}/splash.png`), night).toEqual(pngSize(`${dir}/splash.png`));
+    }
+  });
+
   it('puts the adaptive foreground on the theme blue', () => {
     const adaptive = read('res/mipmap-anydpi-v26/ic_launcher.xml');
     expect(adaptive).toContain('<background android:drawable="@color/ic_launcher_background"/>');
