@@ -10,8 +10,8 @@ import android.os.Looper;
 
 /**
  * Binds the process to the Wi-Fi network for the campus portal, whose gateway answers only there even while
- * mobile data is the default route, and releases it afterwards. One binding at a time; a second bind while
- * one is held answers at once.
+ * mobile data is the default route, and releases it afterwards. One request at a time: a bind while the
+ * process is bound answers true at once, a bind while another is waiting for its network replaces it.
  */
 final class WifiBinder {
     /** How long to wait for the system to offer a Wi-Fi network before answering false. */
@@ -23,81 +23,46 @@ final class WifiBinder {
 
     private final ConnectivityManager connectivity;
     private final Handler main = new Handler(Looper.getMainLooper());
-    private ConnectivityManager.NetworkCallback callback;
+    /** The request in force, and the network the process is bound to through it (null while waiting). */
+    private Offer current;
     private Network bound;
 
     WifiBinder(Context context) {
         connectivity = (ConnectivityManager) context.getSystemService(Context.CONNECTIVITY_SERVICE);
     }
 
-    synchronized void bind(Answer answer) {
-        if (connectivity == null) {
+    void bind(Answer answer) {
+        Offer offer;
+        synchronized (this) {
+            if (connectivity == null) {
+                offer = null;
+            } else if (bound != null) {
+                answer.bound(true);
+                return;
+            } else {
+                if (current != null) current.settle(false);
+                release();
+                offer = new Offer(answer);
+                current = offer;
+            }
+        }
+        if (offer == null) {
             answer.bound(false);
             return;
         }
-        if (bound != null) {
-            answer.bound(true);
-            return;
-        }
-        release();
         // The campus Wi-Fi offers no internet before the portal login, so internet is not asked for.
         NetworkRequest request = new NetworkRequest.Builder()
                 .addTransportType(NetworkCapabilities.TRANSPORT_WIFI)
                 .removeCapability(NetworkCapabilities.NET_CAPABILITY_INTERNET)
                 .build();
-        final boolean[] answered = {false};
-        final ConnectivityManager.NetworkCallback offer = new ConnectivityManager.NetworkCallback() {
-            @Override
-            public void onAvailable(Network network) {
-                boolean ok;
-                synchronized (WifiBinder.this) {
-                    if (callback != this) return;
-                    ok = connectivity.bindProcessToNetwork(network);
-                    bound = ok ? network : null;
-                }
-                reply(ok);
-            }
-
-            @Override
-            public void onLost(Network network) {
-                synchronized (WifiBinder.this) {
-                    if (callback != this || !network.equals(bound)) return;
-                    connectivity.bindProcessToNetwork(null);
-                    bound = null;
-                }
-            }
-
-            @Override
-            public void onUnavailable() {
-                reply(false);
-            }
-
-            private void reply(boolean ok) {
-                synchronized (answered) {
-                    if (answered[0]) return;
-                    answered[0] = true;
-                }
-                if (!ok) unbind();
-                answer.bound(ok);
-            }
-        };
-        callback = offer;
         try {
             connectivity.requestNetwork(request, offer);
         } catch (RuntimeException error) {
             // A missing permission or a system refusal: the portal then goes over the default network.
-            callback = null;
-            answer.bound(false);
+            offer.fail();
             return;
         }
-        main.postDelayed(() -> {
-            synchronized (answered) {
-                if (answered[0]) return;
-                answered[0] = true;
-            }
-            unbind();
-            answer.bound(false);
-        }, OFFER_TIMEOUT_MS);
+        main.postDelayed(offer::fail, OFFER_TIMEOUT_MS);
     }
 
     synchronized void unbind() {
@@ -106,13 +71,66 @@ final class WifiBinder {
         release();
     }
 
+    /** Unregisters the request in force; the caller holds the lock. */
     private void release() {
-        if (callback == null) return;
+        if (current == null) return;
         try {
-            connectivity.unregisterNetworkCallback(callback);
+            connectivity.unregisterNetworkCallback(current);
         } catch (RuntimeException ignored) {
-            // Already unregistered by the system.
+            // Never registered, or already dropped by the system.
         }
-        callback = null;
+        current = null;
+    }
+
+    /** One bind request: answered once, by the first of the network, its absence and the timeout. */
+    private final class Offer extends ConnectivityManager.NetworkCallback {
+        private final Answer answer;
+        private boolean settled;
+
+        Offer(Answer answer) {
+            this.answer = answer;
+        }
+
+        @Override
+        public void onAvailable(Network network) {
+            boolean ok;
+            synchronized (WifiBinder.this) {
+                if (current != this || bound != null) return;
+                ok = connectivity.bindProcessToNetwork(network);
+                if (ok) bound = network;
+                else release();
+            }
+            settle(ok);
+        }
+
+        @Override
+        public void onLost(Network network) {
+            synchronized (WifiBinder.this) {
+                if (current != this || !network.equals(bound)) return;
+                connectivity.bindProcessToNetwork(null);
+                bound = null;
+            }
+        }
+
+        @Override
+        public void onUnavailable() {
+            fail();
+        }
+
+        /** No network came: the request is withdrawn if it is still the one in force, and the answer is false. */
+        void fail() {
+            synchronized (WifiBinder.this) {
+                if (current == this && bound == null) release();
+            }
+            settle(false);
+        }
+
+        void settle(boolean ok) {
+            synchronized (this) {
+                if (settled) return;
+                settled = true;
+            }
+            answer.bound(ok);
+        }
     }
 }
