@@ -11,7 +11,7 @@ import {
 } from './academic_server';
 import { startCasServer, defaultCasSwitches, type CasServer, type CasSwitches } from './cas_server';
 import { DEMO_STUDENT, termOfDate, type SimTerm } from './demo_student';
-import { closeServer, listen, readBody } from './http_util';
+import { closeServer, listen, readBody, token } from './http_util';
 
 export interface SimSwitches {
   cas: CasSwitches;
@@ -27,8 +27,11 @@ export interface SimCampus {
   config: Partial<RemoteConfig>;
   caCertPem: string;
   demo: { account: string; password: string; name: string };
-  /** POST JSON switches here ({"cas": {…}, "academic": {…}} or {"reset": true}); GET reads the request counters. */
-  controlUrl: string;
+  /**
+   * POST JSON switches here ({"cas": {…}, "academic": {…}} or {"reset": true}); GET reads the request counters.
+   * The address carries a per-run token; null when the campus was started without its control server.
+   */
+  controlUrl: string | null;
   close(): Promise<void>;
 }
 
@@ -49,6 +52,8 @@ export interface SimOptions {
   quiet?: boolean;
   /** The date whose term the demo data belongs to (default: today). */
   today?: Date;
+  /** Start the control server (default true); the demo of `npm start` runs without it. */
+  control?: boolean;
 }
 
 export const SIM_HOSTS = { control: '127.0.0.1', cas: '127.0.0.2', academic: '127.0.0.3' } as const;
@@ -104,9 +109,24 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
     academic.counter.reset();
   };
 
+  // Only a caller that knows the run's token and sends JSON can switch anything: a page of another site can
+  // neither learn the token nor send application/json without a preflight this server never answers.
+  const controlToken = token(16);
+  let controlPort = 0;
   const control = http.createServer((req, res) => {
     void (async () => {
+      const path = (req.url ?? '').split('?')[0];
+      if (req.headers.host !== `${SIM_HOSTS.control}:${controlPort}` || path !== `/${controlToken}/`) {
+        req.resume();
+        res.writeHead(403).end('forbidden');
+        return;
+      }
       if (req.method === 'POST') {
+        if (!/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '')) {
+          req.resume();
+          res.writeHead(415).end('application/json only');
+          return;
+        }
         let change: Record<string, unknown> = {};
         try {
           change = JSON.parse(await readBody(req)) as Record<string, unknown>;
@@ -125,13 +145,13 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
       res.end(JSON.stringify({ counts: counts(), switches }));
     })();
   });
-  const controlPort = await listen(control, SIM_HOSTS.control);
+  if (options.control !== false) controlPort = await listen(control, SIM_HOSTS.control);
 
   return {
     config: { unifiedAuthHost: SIM_HOSTS.cas, academicOrigin: academic.origin },
     caCertPem: cert,
     demo: { ...DEMO_STUDENT },
-    controlUrl: `http://${SIM_HOSTS.control}:${controlPort}/`,
+    controlUrl: controlPort ? `http://${SIM_HOSTS.control}:${controlPort}/${controlToken}/` : null,
     term,
     cas,
     academic,
@@ -140,7 +160,7 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
     resetCounts,
     resetSwitches,
     async close() {
-      await Promise.all([cas.close(), academic.close(), closeServer(control)]);
+      await Promise.all([cas.close(), academic.close(), controlPort ? closeServer(control) : undefined]);
     },
   };
 }
