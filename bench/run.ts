@@ -1,6 +1,8 @@
 // npm run bench: speed and memory figures, printed; nothing here asserts a time.
+import { runBridgeBench } from './bridge_bench';
 import { runDocumentBench } from './document_bench';
 import { runTimetablePerf } from './timetable_perf';
 
 await runDocumentBench();
 await runTimetablePerf();
+await runBridgeBench();
