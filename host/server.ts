@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_REMOTE_CONFIG } from '../src/core/remote_config';
-import { startSimCampus, type SimCampus } from '../sim/index';
+import { startSimCampus, type SimCampusHandle, type SimOptions } from '../sim/index';
 import { createBridge, type Bridge } from './bridge';
 import { destinationPolicy } from './bridge_destinations';
 import { contentSecurityPolicy } from './page_policy';
@@ -26,13 +26,15 @@ export interface HostOptions {
   testHooks?: boolean;
   distDir?: string;
   quiet?: boolean;
+  /** Options of the simulated campus, when started with demo. */
+  sim?: SimOptions;
 }
 
 export interface Host {
   url: string;
   port: number;
   /** The running simulated campus, when started with demo. */
-  sim: SimCampus | null;
+  sim: SimCampusHandle | null;
   close(): Promise<void>;
 }
 
@@ -121,7 +123,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
   const template = files.get('/index.html')?.toString('utf8');
   if (template === undefined) throw new Error(`no build in ${distDir}; run "npm run build" first`);
   const sim = options.demo
-    ? await startSimCampus({ quiet: options.quiet ?? false, control: options.testHooks === true })
+    ? await startSimCampus({ control: options.testHooks === true, ...options.sim, quiet: options.quiet ?? false })
     : null;
   const secret = randomBytes(32).toString('hex');
   const hostData: Record<string, unknown> = { bridge: { secret }, config: sim?.config ?? {}, demo: sim !== null };

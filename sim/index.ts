@@ -10,17 +10,26 @@ import {
   type AcademicSwitches,
 } from './academic_server';
 import { startCasServer, defaultCasSwitches, type CasServer, type CasSwitches } from './cas_server';
+import {
+  defaultBackendSwitches,
+  quietBackendSwitches,
+  startBackendServer,
+  type BackendServer,
+  type BackendSwitches,
+} from './backend_server';
 import { DEMO_STUDENT, termOfDate, type SimTerm } from './demo_student';
 import { closeServer, listen, readBody, token } from './http_util';
 
 export interface SimSwitches {
   cas: CasSwitches;
   academic: AcademicSwitches;
+  backend: BackendSwitches;
 }
 
 export interface SimCounts {
   cas: { total: number; byPath: Record<string, number> };
   academic: { total: number; byPath: Record<string, number> };
+  backend: { total: number; byPath: Record<string, number> };
 }
 
 export interface SimCampus {
@@ -41,6 +50,7 @@ export interface SimCampusHandle extends SimCampus {
   term: SimTerm;
   cas: CasServer;
   academic: AcademicServer;
+  backend: BackendServer;
   /** Live switches; set fields directly. */
   switches: SimSwitches;
   counts(): SimCounts;
@@ -54,6 +64,8 @@ export interface SimOptions {
   today?: Date;
   /** Start the control server (default true); the demo of `npm start` runs without it. */
   control?: boolean;
+  /** The app backend starts with no announcement and no update (its switches can still change that). */
+  quietBackend?: boolean;
 }
 
 export const SIM_HOSTS = { control: '127.0.0.1', cas: '127.0.0.2', academic: '127.0.0.3' } as const;
@@ -97,16 +109,24 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
   const { cert, key } = await certificateFor([SIM_HOSTS.cas]);
   const cas = await startCasServer({ host: SIM_HOSTS.cas, cert, key, students, log });
   const academic = await startAcademicServer({ host: SIM_HOSTS.academic, cas, students, currentTerm: term, log });
+  const backendDefaults = options.quietBackend ? quietBackendSwitches : defaultBackendSwitches;
+  const backend = await startBackendServer({ host: SIM_HOSTS.control, log, switches: backendDefaults() });
 
-  const switches: SimSwitches = { cas: cas.switches, academic: academic.switches };
-  const counts = (): SimCounts => ({ cas: cas.counter.snapshot(), academic: academic.counter.snapshot() });
+  const switches: SimSwitches = { cas: cas.switches, academic: academic.switches, backend: backend.switches };
+  const counts = (): SimCounts => ({
+    cas: cas.counter.snapshot(),
+    academic: academic.counter.snapshot(),
+    backend: backend.counter.snapshot(),
+  });
   const resetSwitches = () => {
     Object.assign(cas.switches, defaultCasSwitches());
     Object.assign(academic.switches, defaultAcademicSwitches());
+    Object.assign(backend.switches, backendDefaults());
   };
   const resetCounts = () => {
     cas.counter.reset();
     academic.counter.reset();
+    backend.counter.reset();
   };
 
   // Only a caller that knows the run's token and sends JSON can switch anything: a page of another site can
@@ -140,6 +160,7 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
         }
         assign(cas.switches, change.cas);
         assign(academic.switches, change.academic);
+        assign(backend.switches, change.backend);
       }
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify({ counts: counts(), switches }));
@@ -148,19 +169,25 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
   if (options.control !== false) controlPort = await listen(control, SIM_HOSTS.control);
 
   return {
-    config: { unifiedAuthHost: SIM_HOSTS.cas, academicOrigin: academic.origin },
+    config: { unifiedAuthHost: SIM_HOSTS.cas, academicOrigin: academic.origin, backendOrigin: backend.origin },
     caCertPem: cert,
     demo: { ...DEMO_STUDENT },
     controlUrl: controlPort ? `http://${SIM_HOSTS.control}:${controlPort}/${controlToken}/` : null,
     term,
     cas,
     academic,
+    backend,
     switches,
     counts,
     resetCounts,
     resetSwitches,
     async close() {
-      await Promise.all([cas.close(), academic.close(), controlPort ? closeServer(control) : undefined]);
+      await Promise.all([
+        cas.close(),
+        academic.close(),
+        backend.close(),
+        controlPort ? closeServer(control) : undefined,
+      ]);
     },
   };
 }
