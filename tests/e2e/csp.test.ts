@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { DEMO_STUDENT } from '../../sim/demo_student';
 import { openAccountPage, pick, submitAccount } from './academic_steps';
 import { waitForApp } from './helpers';
-import { seedTimetable, WEDNESDAY_WEEK_3 } from './timetable_seed';
+import { seedDocument, WEDNESDAY_WEEK_3 } from './timetable_seed';
 
 /** Every securitypolicyviolation of the page from its first script on, and the policy it was served with. */
 async function watchPolicy(page: Page): Promise<{ violations(): Promise<string[]>; policy(): string }> {
@@ -59,17 +59,42 @@ test('the first-run guide and the start-up under the policy', async ({ page }) =
   expect(await watch.violations()).toEqual([]);
 });
 
-test('the timetable, its sheets and dialogs, both tabs, the account and import pages under the policy', async ({
+test('the timetable, its sheets and dialogs, both tabs, the announcements, account and import pages under the policy', async ({
   page,
 }) => {
   test.setTimeout(60_000);
   const watch = await watchPolicy(page);
   await page.clock.install({ time: WEDNESDAY_WEEK_3 });
-  await seedTimetable(page, {
-    courses: [{ id: 'manual:1', name: '高等数学', weekday: 3, startSection: 3, endSection: 4, location: '博学楼A101' }],
-  });
+  // Two unread announcements, the first with a picture from the backend: the launch shows it in a dialog.
+  const doc = JSON.parse(
+    seedDocument({
+      courses: [
+        { id: 'manual:1', name: '高等数学', weekday: 3, startSection: 3, endSection: 4, location: '博学楼A101' },
+      ],
+      announcements: 2,
+    }),
+  ) as { announcements: Array<{ image_url: string }> };
+  doc.announcements[0].image_url = '/images/shuttle.svg';
+  await page.addInitScript((text) => {
+    if (sessionStorage.getItem('seeded') === '1') return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('class_schedule.v1', text);
+  }, JSON.stringify(doc));
   await page.goto('/');
   await expect(page.getByTestId('week-grid-3')).toBeVisible();
+
+  const picture = page.getByTestId('announcement-image');
+  await expect(picture).toBeVisible();
+  await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  await shot(page, 'announcement-dialog');
+  await page.getByTestId('announcement-dialog-ok').click();
+  await expect(page.getByTestId('announcement-dialog')).toBeHidden();
+
+  await page.getByTestId('announcements-button').click();
+  await expect(page.getByTestId('announcement-list')).toBeVisible();
+  await shot(page, 'announcements');
+  await page.getByTestId('announcements-back').click();
+  await expect(page.getByTestId('announcements-page')).toHaveCount(0);
 
   await page.getByTestId('week-selector').click();
   await expect(page.getByTestId('week-selector-dialog')).toBeVisible();
