@@ -3,13 +3,13 @@
 // reader does not read. Each is run twice: as the host runs now, and with the adapter as it used to be (a TLS
 // context per request; a relay that cannot pause its upstream), so the difference shows.
 import { spawn } from 'node:child_process';
-import http from 'node:http';
 import net from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import WebSocket from 'ws';
 import { createBridge, BRIDGE_PROTOCOL, type BridgeAdapters } from '../host/bridge';
 import { destinationPolicy } from '../host/bridge_destinations';
+import { serveBridge, type BridgeServer } from '../host/bridge_test_server';
 import { createNodeHttpExchange } from '../src/platform/node/node_http';
 import { createNodeTcpSocketFactory } from '../src/platform/node/node_tcp';
 
@@ -18,40 +18,16 @@ const EXCHANGES = 200;
 const MIB = 1024 * 1024;
 const STATIC = Buffer.from('<!doctype html><title>static</title>');
 
-interface Harness {
-  port: number;
-  origin: string;
-  close(): Promise<void>;
-}
-
 /** Bridge and static file on one server, as in the host: both share its one main thread. */
-async function startHarness(config: object, ca: string[], adapters: BridgeAdapters): Promise<Harness> {
-  const server = http.createServer();
-  server.maxConnections = 512;
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const port = (server.address() as net.AddressInfo).port;
-  const origin = `http://127.0.0.1:${port}`;
-  const bridge = createBridge(
-    { secret: SECRET, allowedOrigins: [origin], caCertificates: ca, destinations: destinationPolicy(config, port) },
-    adapters,
+function startHarness(config: object, ca: string[], adapters: BridgeAdapters): Promise<BridgeServer> {
+  return serveBridge(
+    (port, origin) =>
+      createBridge(
+        { secret: SECRET, allowedOrigins: [origin], caCertificates: ca, destinations: destinationPolicy(config, port) },
+        adapters,
+      ),
+    (_req, res) => res.writeHead(200, { 'Content-Type': 'text/html', 'Content-Length': STATIC.length }).end(STATIC),
   );
-  server.on('request', (req, res) => {
-    if (bridge.handleRequest(req, res)) return;
-    res.writeHead(200, { 'Content-Type': 'text/html', 'Content-Length': STATIC.length }).end(STATIC);
-  });
-  server.on('upgrade', (req, socket, head) => {
-    socket.on('error', () => socket.destroy());
-    if (!bridge.handleUpgrade(req, socket, head)) socket.destroy();
-  });
-  return {
-    port,
-    origin,
-    async close() {
-      bridge.close();
-      server.closeAllConnections();
-      await new Promise((resolve) => server.close(resolve));
-    },
-  };
 }
 
 const percentile = (values: number[], p: number) => {

@@ -1,4 +1,4 @@
-// For the bridge's tests: a loopback server that hands its requests and upgrades to one bridge, and the
+// For the bridge's tests and bench: a loopback server that hands its requests and upgrades to one bridge, and the
 // raw requests a page (or a hostile caller) could make of it.
 import http from 'node:http';
 import net from 'node:net';
@@ -15,15 +15,21 @@ export interface BridgeServer {
   close(): Promise<void>;
 }
 
-/** Listens first, so the bridge can be built knowing the port it must never connect to. */
-export async function serveBridge(build: (port: number, origin: string) => Bridge): Promise<BridgeServer> {
+/**
+ * Listens first, so the bridge can be built knowing the port it must never connect to; what is not the
+ * bridge's goes to `other`.
+ */
+export async function serveBridge(
+  build: (port: number, origin: string) => Bridge,
+  other: http.RequestListener = (_req, res) => res.writeHead(404).end('page'),
+): Promise<BridgeServer> {
   const server = http.createServer();
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const port = (server.address() as net.AddressInfo).port;
   const origin = `http://127.0.0.1:${port}`;
   const bridge = build(port, origin);
   server.on('request', (req, res) => {
-    if (!bridge.handleRequest(req, res)) res.writeHead(404).end('page');
+    if (!bridge.handleRequest(req, res)) other(req, res);
   });
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
