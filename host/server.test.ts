@@ -1,5 +1,6 @@
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -89,6 +90,18 @@ describe('desktop host', () => {
     expect(answer.status).toBe(status);
     if (type) expect(answer.headers['content-type']).toBe(type);
     expect(answer.body).not.toContain('outside');
+  });
+});
+
+describe('a client that never finishes its request headers', () => {
+  it('is answered 408 and dropped after the headers timeout, and the host keeps serving', async () => {
+    const socket = connect(host.port, '127.0.0.1');
+    let received = '';
+    socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
+    socket.write(`GET / HTTP/1.1\r\nHost: 127.0.0.1:${host.port}\r\nX-Slow: `);
+    await new Promise((resolve) => socket.once('close', resolve));
+    expect(received).toMatch(/^HTTP\/1\.1 408/);
+    expect((await get(host.port, '/', `127.0.0.1:${host.port}`)).status).toBe(200);
   });
 });
 

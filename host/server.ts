@@ -171,7 +171,8 @@ export async function startHost(options: HostOptions): Promise<Host> {
     res.end(req.method === 'HEAD' ? undefined : body);
   }
 
-  const server = createServer((req, res) => {
+  // Node looks for overdue requests only at this interval (30 s by default), which would stretch the timeouts.
+  const server = createServer({ connectionsCheckingInterval: 1_000 }, (req, res) => {
     if (!isOwnHost(req.headers.host, port)) return refuse(res, headers, 403, 'forbidden host');
     try {
       if (bridge?.handleRequest(req, res)) return;
