@@ -102,7 +102,40 @@ describe('request bodies', () => {
     expect(answer.json).toEqual({ error: { kind: 'other', message: 'request too large' } });
     expect(held).toHaveLength(0);
   });
+
+  it('far over the cap are answered with 413 to a client that reads only once it has sent them', async () => {
+    const answer = await postAllThenRead(served, Buffer.alloc(MAX_REQUEST_BYTES * 3, 0x20));
+    expect(answer).toMatch(/^HTTP\/1\.1 413/);
+    expect(held).toHaveLength(0);
+  });
 });
+
+/** Sends the whole request before reading anything, as a browser uploading a form does. */
+async function postAllThenRead(server: BridgeServer, body: Buffer): Promise<string> {
+  const socket = net.connect(server.port, '127.0.0.1');
+  socket.pause();
+  let failure = '';
+  socket.on('error', (error: NodeJS.ErrnoException) => (failure ||= error.code ?? 'error'));
+  const closed = new Promise((resolve) => socket.once('close', resolve));
+  await new Promise((resolve) => socket.once('connect', resolve));
+  socket.write(
+    `POST /bridge/http HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\nOrigin: ${server.origin}\r\n` +
+      `X-Vemko-Bridge: ${TEST_SECRET}\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`,
+  );
+  for (let at = 0; at < body.length && !failure && !socket.destroyed; at += MIB) {
+    if (!socket.write(body.subarray(at, at + MIB))) {
+      await Promise.race([new Promise((resolve) => socket.once('drain', resolve)), closed]);
+    }
+  }
+  let received = '';
+  socket.on('data', (chunk: Buffer) => {
+    received += chunk.toString('latin1');
+    if (received.includes('request too large')) socket.end();
+  });
+  socket.resume();
+  await closed;
+  return received || failure;
+}
 
 describe('exchanges at once', () => {
   it('run 64 at a time with 256 waiting; beyond that the bridge answers busy', async () => {
