@@ -1,5 +1,6 @@
 // The simulated campus: loopback servers that speak the university's protocols, for tests and the demo host.
-// Each service has its own 127.0.0.x address so that host comparisons behave as with the real hosts.
+// Each service has its own 127.0.0.x address so that host comparisons behave as with the real hosts; where only
+// 127.0.0.1 can be bound (macOS), they share it on distinct ports (loopback_hosts.ts).
 import http from 'node:http';
 import { generate } from 'selfsigned';
 import type { RemoteConfig } from '../src/core/remote_config';
@@ -19,6 +20,7 @@ import {
 } from './backend_server';
 import { DEMO_STUDENT, termOfDate, type SimTerm } from './demo_student';
 import { closeServer, listen, readBody, token } from './http_util';
+import { chooseSimHosts, type BindCheck, type SimHosts } from './loopback_hosts';
 
 export interface SimSwitches {
   cas: CasSwitches;
@@ -48,6 +50,7 @@ export interface SimCampus {
 export interface SimCampusHandle extends SimCampus {
   /** The term the demo timetable and exams belong to. */
   term: SimTerm;
+  hosts: SimHosts;
   cas: CasServer;
   academic: AcademicServer;
   backend: BackendServer;
@@ -64,11 +67,11 @@ export interface SimOptions {
   today?: Date;
   /** Start the control server (default true); the demo of `npm start` runs without it. */
   control?: boolean;
+  /** Tells which loopback addresses can be bound (tests replace it). */
+  canBind?: BindCheck;
   /** The app backend starts with no announcement and no update (its switches can still change that). */
   quietBackend?: boolean;
 }
-
-export const SIM_HOSTS = { control: '127.0.0.1', cas: '127.0.0.2', academic: '127.0.0.3' } as const;
 
 async function certificateFor(hosts: string[]): Promise<{ cert: string; key: string }> {
   const pems = await generate([{ name: 'commonName', value: 'Vemko simulated campus' }], {
@@ -106,11 +109,12 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
   const log = options.quiet ? undefined : (line: string) => console.log(`[sim] ${line}`);
   const term = termOfDate(options.today ?? new Date());
   const students = [DEMO_STUDENT];
-  const { cert, key } = await certificateFor([SIM_HOSTS.cas]);
-  const cas = await startCasServer({ host: SIM_HOSTS.cas, cert, key, students, log });
-  const academic = await startAcademicServer({ host: SIM_HOSTS.academic, cas, students, currentTerm: term, log });
+  const hosts = await chooseSimHosts(options.canBind, log);
+  const { cert, key } = await certificateFor([hosts.cas]);
+  const cas = await startCasServer({ host: hosts.cas, cert, key, students, log });
+  const academic = await startAcademicServer({ host: hosts.academic, cas, students, currentTerm: term, log });
   const backendDefaults = options.quietBackend ? quietBackendSwitches : defaultBackendSwitches;
-  const backend = await startBackendServer({ host: SIM_HOSTS.control, log, switches: backendDefaults() });
+  const backend = await startBackendServer({ host: hosts.control, log, switches: backendDefaults() });
 
   const switches: SimSwitches = { cas: cas.switches, academic: academic.switches, backend: backend.switches };
   const counts = (): SimCounts => ({
@@ -136,7 +140,7 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
   const control = http.createServer((req, res) => {
     void (async () => {
       const path = (req.url ?? '').split('?')[0];
-      if (req.headers.host !== `${SIM_HOSTS.control}:${controlPort}` || path !== `/${controlToken}/`) {
+      if (req.headers.host !== `${hosts.control}:${controlPort}` || path !== `/${controlToken}/`) {
         req.resume();
         res.writeHead(403).end('forbidden');
         return;
@@ -166,14 +170,20 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
       res.end(JSON.stringify({ counts: counts(), switches }));
     })();
   });
-  if (options.control !== false) controlPort = await listen(control, SIM_HOSTS.control);
+  if (options.control !== false) controlPort = await listen(control, hosts.control);
 
   return {
-    config: { unifiedAuthHost: SIM_HOSTS.cas, academicOrigin: academic.origin, backendOrigin: backend.origin },
+    config: {
+      // On a shared address the port is what tells the unified-authentication server apart.
+      unifiedAuthHost: hosts.shared ? `${hosts.cas}:${cas.port}` : hosts.cas,
+      academicOrigin: academic.origin,
+      backendOrigin: backend.origin,
+    },
     caCertPem: cert,
     demo: { ...DEMO_STUDENT },
-    controlUrl: controlPort ? `http://${SIM_HOSTS.control}:${controlPort}/${controlToken}/` : null,
+    controlUrl: controlPort ? `http://${hosts.control}:${controlPort}/${controlToken}/` : null,
     term,
+    hosts,
     cas,
     academic,
     backend,

@@ -3,7 +3,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { DEMO_STUDENT } from '../../sim/demo_student';
 import { openAccountPage, pick, submitAccount } from './academic_steps';
 import { waitForApp } from './helpers';
-import { seedDocument, WEDNESDAY_WEEK_3 } from './timetable_seed';
+import { seedDocument } from './store_hook';
+import { timetableFields, WEDNESDAY_WEEK_3 } from './timetable_seed';
 
 /** Every securitypolicyviolation of the page from its first script on, and the policy it was served with. */
 async function watchPolicy(page: Page): Promise<{ violations(): Promise<string[]>; policy(): string }> {
@@ -66,20 +67,12 @@ test('the timetable, its sheets and dialogs, both tabs, the announcements, accou
   const watch = await watchPolicy(page);
   await page.clock.install({ time: WEDNESDAY_WEEK_3 });
   // Two unread announcements, the first with a picture from the backend: the launch shows it in a dialog.
-  const doc = JSON.parse(
-    seedDocument({
-      courses: [
-        { id: 'manual:1', name: '高等数学', weekday: 3, startSection: 3, endSection: 4, location: '博学楼A101' },
-      ],
-      announcements: 2,
-    }),
-  ) as { announcements: Array<{ image_url: string }> };
-  doc.announcements[0].image_url = '/images/shuttle.svg';
-  await page.addInitScript((text) => {
-    if (sessionStorage.getItem('seeded') === '1') return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('class_schedule.v1', text);
-  }, JSON.stringify(doc));
+  const fields = timetableFields({
+    courses: [{ id: 'manual:1', name: '高等数学', weekday: 3, startSection: 3, endSection: 4, location: '博学楼A101' }],
+    announcements: 2,
+  }) as { announcements: Array<{ image_url: string }> };
+  fields.announcements[0].image_url = '/images/shuttle.svg';
+  await seedDocument(page, fields);
   await page.goto('/');
   await expect(page.getByTestId('week-grid-3')).toBeVisible();
 
