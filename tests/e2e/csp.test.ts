@@ -125,6 +125,33 @@ test('the timetable, its sheets and dialogs, both tabs, the announcements, accou
   expect(await watch.violations()).toEqual([]);
 });
 
+// What the campus tab opens: the tile or row, and the page it leads to.
+const CAMPUS_PAGES: Array<[string, string]> = [
+  ['overview-average', 'grades-page'],
+  ['overview-exams', 'exams-page'],
+  ['home-row-shuttle', 'shuttle-page'],
+  ['home-row-calendar', 'calendar-page'],
+];
+
+test('every page the campus tab opens, under the policy', async ({ page }) => {
+  test.setTimeout(60_000);
+  const watch = await watchPolicy(page);
+  await seedDocument(page, { studentId: '2023010101' });
+  await page.goto('/');
+  await waitForApp(page);
+  for (const [opener, pageId] of CAMPUS_PAGES) {
+    await showNavigation(page);
+    await page.getByTestId('nav-tab-1').first().click();
+    await expect(page.getByTestId('campus-tab')).toBeVisible();
+    await page.getByTestId(opener).click();
+    await expect(page.getByTestId(pageId)).toBeVisible();
+    await shot(page, pageId);
+    await page.goBack();
+    await expect(page.getByTestId('campus-tab')).toBeVisible();
+  }
+  expect(await watch.violations()).toEqual([]);
+});
+
 test('the failure screen under the policy', async ({ page }) => {
   const watch = await watchPolicy(page);
   await page.addInitScript(() => {
