@@ -13,15 +13,25 @@ export function longHex(value: string): string | null {
   return null;
 }
 
+/** The bar's colours for a theme mode, the system's own dark setting and the surface colour the theme gives. */
+export function barColours(
+  mode: string,
+  systemDark: boolean,
+  surface: string,
+): { background: string; dark: boolean } | null {
+  const background = longHex(surface);
+  if (!background) return null;
+  return { background, dark: mode === 'dark' || (mode !== 'light' && systemDark) };
+}
+
 /** Answers the function to call after each change of the theme mode. */
 export function useSystemBars(systemBars: SystemBars, themeMode: () => string): () => void {
   const media = window.matchMedia(SYSTEM_DARK);
   const sync = () => {
-    const mode = themeMode();
-    const dark = mode === 'dark' || (mode !== 'light' && media.matches);
     // The theme's own surface colour, as the stylesheet resolved it for the classes now on <html>.
-    const background = longHex(getComputedStyle(document.documentElement).getPropertyValue('--app-surface'));
-    if (background) systemBars.setColours({ background, dark });
+    const surface = getComputedStyle(document.documentElement).getPropertyValue('--app-surface');
+    const colours = barColours(themeMode(), media.matches, surface);
+    if (colours) systemBars.setColours(colours);
   };
   media.addEventListener('change', sync);
   onBeforeUnmount(() => media.removeEventListener('change', sync));
