@@ -32,6 +32,8 @@ test('back on a page above the shell returns to the shell, and on the shell stay
   await page.getByTestId('nav-tab-2').first().click();
   await page.getByTestId('account-row').click();
   await expect(page.getByTestId('account-page')).toBeVisible();
+  // The shell is hidden once the page's entering transition has ended.
+  await expect(page.getByTestId('account-row')).toBeHidden();
   await systemBack(page);
   await expect(page.getByTestId('account-page')).toBeHidden();
   await expect(page.getByTestId('account-row')).toBeVisible();
