@@ -2,7 +2,7 @@
 // Each service has its own 127.0.0.x address so that host comparisons behave as with the real hosts.
 import http from 'node:http';
 import { generate } from 'selfsigned';
-import type { RemoteConfig } from '../src/core/remote_config';
+import { DEFAULT_REMOTE_CONFIG, type RemoteConfig } from '../src/core/remote_config';
 import {
   startAcademicServer,
   defaultAcademicSwitches,
@@ -10,17 +10,20 @@ import {
   type AcademicSwitches,
 } from './academic_server';
 import { startCasServer, defaultCasSwitches, type CasServer, type CasSwitches } from './cas_server';
+import { startCardServer, defaultCardSwitches, type CardServer, type CardSwitches } from './card_server';
 import { DEMO_STUDENT, termOfDate, type SimTerm } from './demo_student';
 import { closeServer, listen, readBody } from './http_util';
 
 export interface SimSwitches {
   cas: CasSwitches;
   academic: AcademicSwitches;
+  card: CardSwitches;
 }
 
 export interface SimCounts {
   cas: { total: number; byPath: Record<string, number> };
   academic: { total: number; byPath: Record<string, number> };
+  card: { total: number; byPath: Record<string, number> };
 }
 
 export interface SimCampus {
@@ -38,6 +41,7 @@ export interface SimCampusHandle extends SimCampus {
   term: SimTerm;
   cas: CasServer;
   academic: AcademicServer;
+  card: CardServer;
   /** Live switches; set fields directly. */
   switches: SimSwitches;
   counts(): SimCounts;
@@ -51,7 +55,7 @@ export interface SimOptions {
   today?: Date;
 }
 
-export const SIM_HOSTS = { control: '127.0.0.1', cas: '127.0.0.2', academic: '127.0.0.3' } as const;
+export const SIM_HOSTS = { control: '127.0.0.1', cas: '127.0.0.2', academic: '127.0.0.3', card: '127.0.0.12' } as const;
 
 async function certificateFor(hosts: string[]): Promise<{ cert: string; key: string }> {
   const pems = await generate([{ name: 'commonName', value: 'Vemko simulated campus' }], {
@@ -89,19 +93,35 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
   const log = options.quiet ? undefined : (line: string) => console.log(`[sim] ${line}`);
   const term = termOfDate(options.today ?? new Date());
   const students = [DEMO_STUDENT];
-  const { cert, key } = await certificateFor([SIM_HOSTS.cas]);
+  const { cert, key } = await certificateFor([SIM_HOSTS.cas, SIM_HOSTS.card]);
   const cas = await startCasServer({ host: SIM_HOSTS.cas, cert, key, students, log });
   const academic = await startAcademicServer({ host: SIM_HOSTS.academic, cas, students, currentTerm: term, log });
+  const cardCredentials = DEFAULT_REMOTE_CONFIG.cardClientCredentials;
+  const card = await startCardServer({
+    host: SIM_HOSTS.card,
+    cert,
+    key,
+    cas,
+    students,
+    clientCredentials: cardCredentials,
+    log,
+  });
 
-  const switches: SimSwitches = { cas: cas.switches, academic: academic.switches };
-  const counts = (): SimCounts => ({ cas: cas.counter.snapshot(), academic: academic.counter.snapshot() });
+  const switches: SimSwitches = { cas: cas.switches, academic: academic.switches, card: card.switches };
+  const counts = (): SimCounts => ({
+    cas: cas.counter.snapshot(),
+    academic: academic.counter.snapshot(),
+    card: card.counter.snapshot(),
+  });
   const resetSwitches = () => {
     Object.assign(cas.switches, defaultCasSwitches());
     Object.assign(academic.switches, defaultAcademicSwitches());
+    Object.assign(card.switches, defaultCardSwitches());
   };
   const resetCounts = () => {
     cas.counter.reset();
     academic.counter.reset();
+    card.counter.reset();
   };
 
   const control = http.createServer((req, res) => {
@@ -120,6 +140,7 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
         }
         assign(cas.switches, change.cas);
         assign(academic.switches, change.academic);
+        assign(card.switches, change.card);
       }
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify({ counts: counts(), switches }));
@@ -128,19 +149,25 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
   const controlPort = await listen(control, SIM_HOSTS.control);
 
   return {
-    config: { unifiedAuthHost: SIM_HOSTS.cas, academicOrigin: academic.origin },
+    config: {
+      unifiedAuthHost: SIM_HOSTS.cas,
+      academicOrigin: academic.origin,
+      cardPlatformOrigin: card.origin,
+      cardClientCredentials: cardCredentials,
+    },
     caCertPem: cert,
     demo: { ...DEMO_STUDENT },
     controlUrl: `http://${SIM_HOSTS.control}:${controlPort}/`,
     term,
     cas,
     academic,
+    card,
     switches,
     counts,
     resetCounts,
     resetSwitches,
     async close() {
-      await Promise.all([cas.close(), academic.close(), closeServer(control)]);
+      await Promise.all([cas.close(), academic.close(), card.close(), closeServer(control)]);
     },
   };
 }
