@@ -55,9 +55,18 @@ export function buildTransactions(student: SimStudent, until: Date, days = 100):
   let serial = 0;
   for (let day = 0; day < days; day++) {
     for (let slot = 2; slot >= 0; slot--) {
-      const when = new Date(until.getFullYear(), until.getMonth(), until.getDate() - day - 1, 8 + slot * 5, 7 + slot * 11, 9);
+      const when = new Date(
+        until.getFullYear(),
+        until.getMonth(),
+        until.getDate() - day - 1,
+        8 + slot * 5,
+        7 + slot * 11,
+        9,
+      );
       const topUp = slot === 0 && day % 10 === 9;
-      const [title, place, base] = topUp ? ['圈存充值', '支付宝转账', 20_000] : SPENDING[(day * 3 + slot) % SPENDING.length];
+      const [title, place, base] = topUp
+        ? ['圈存充值', '支付宝转账', 20_000]
+        : SPENDING[(day * 3 + slot) % SPENDING.length];
       const fen = topUp ? base : base + ((day * 7 + slot * 13) % 9) * 10;
       list.push({
         orderId: `T${student.account}${String(++serial).padStart(5, '0')}`,

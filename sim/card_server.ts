@@ -6,7 +6,18 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { CARD_PLATFORM } from '../src/core/remote_config';
 import type { CasServer } from './cas_server';
 import type { SimStudent } from './demo_student';
-import { closeServer, delay, listen, parseCookies, readBody, redirect, RequestCounter, sendHtml, sendJson, token } from './http_util';
+import {
+  closeServer,
+  delay,
+  listen,
+  parseCookies,
+  readBody,
+  redirect,
+  RequestCounter,
+  sendHtml,
+  sendJson,
+  token,
+} from './http_util';
 import { buildTransactions, demoCardOf, type SimCard, type SimTransaction } from './card_data';
 
 export type TokenMode = 'url' | 'page' | 'exchange';
@@ -151,8 +162,7 @@ export async function startCardServer(options: {
   const accountOfToken = (req: IncomingMessage) => tokens.get(bearerOf(req));
   const pageAccount = (req: IncomingMessage) => pageSessions.get(parseCookies(req)[PAGE_COOKIE] ?? '');
 
-  const casServiceUrl = (target: string) =>
-    `${origin}${CAS_CALLBACK_PATH}?targetUrl=${encodeURIComponent(target)}`;
+  const casServiceUrl = (target: string) => `${origin}${CAS_CALLBACK_PATH}?targetUrl=${encodeURIComponent(target)}`;
 
   const handleCasCallback = (res: ServerResponse, url: URL) => {
     const ticket = url.searchParams.get('ticket') ?? '';
@@ -172,7 +182,11 @@ export async function startCardServer(options: {
       redirect(res, `${target}&synjones-auth=${issued}`);
       return;
     }
-    sendHtml(res, 200, `<html><body><script>var config = {logintype: 'sso'}; location.href = '/plat-pc/#/?token=${issued}&from=sso';</script></body></html>`);
+    sendHtml(
+      res,
+      200,
+      `<html><body><script>var config = {logintype: 'sso'}; location.href = '/plat-pc/#/?token=${issued}&from=sso';</script></body></html>`,
+    );
   };
 
   const handleTokenExchange = async (req: IncomingMessage, res: ServerResponse) => {
@@ -189,7 +203,11 @@ export async function startCardServer(options: {
       return;
     }
     const issued = issueToken(account);
-    sendJson(res, { code: 200, success: true, data: JSON.stringify({ access_token: ` ${issued} `, token_type: 'bearer' }) });
+    sendJson(res, {
+      code: 200,
+      success: true,
+      data: JSON.stringify({ access_token: ` ${issued} `, token_type: 'bearer' }),
+    });
   };
 
   const handleRedirect = (req: IncomingMessage, res: ServerResponse, url: URL) => {
@@ -254,8 +272,14 @@ export async function startCardServer(options: {
       case f.room.name: {
         const room = ((params.room as { roomid?: string } | undefined)?.roomid ?? '').toUpperCase();
         const building = (params.building as { buildingid?: string } | undefined)?.buildingid ?? '';
-        if (!ROOM_PATTERN.test(room) || !room.startsWith(building)) return { retcode: '0', errmsg: '房间不存在，请核对房间号' };
-        return { retcode: '0', errmsg: '查询成功', room: { roomid: room, elec: '' }, surplus: `${powerOf(room).toFixed(2)}度` };
+        if (!ROOM_PATTERN.test(room) || !room.startsWith(building))
+          return { retcode: '0', errmsg: '房间不存在，请核对房间号' };
+        return {
+          retcode: '0',
+          errmsg: '查询成功',
+          room: { roomid: room, elec: '' },
+          surplus: `${powerOf(room).toFixed(2)}度`,
+        };
       }
       default:
         return { retcode: '1', errmsg: '未知功能' };

@@ -19,7 +19,10 @@ beforeEach(() => {
 });
 
 /** A client over real sockets whose saved session lives in a plain variable the test can look at. */
-function setup(saved: JsonObject | null = null, timeouts?: { connectTimeoutMs: number; sendTimeoutMs: number; receiveTimeoutMs: number }) {
+function setup(
+  saved: JsonObject | null = null,
+  timeouts?: { connectTimeoutMs: number; sendTimeoutMs: number; receiveTimeoutMs: number },
+) {
   const platform = simPlatform(sim);
   const vault = { saved, writes: 0 };
   const client = new CampusCardClient(platform, {
@@ -42,35 +45,43 @@ async function boundRoom(client: CampusCardClient) {
   const data = await client.ensureSession(account, password);
   const aid = String(data.apps[0].aid);
   const area = (await client.fetchAreas(aid, data.electricityAccount))[0];
-  const building = (await client.fetchBuildings(aid, data.electricityAccount, area)).find((b) => b.buildingid === 'T3')!;
+  const building = (await client.fetchBuildings(aid, data.electricityAccount, area)).find(
+    (b) => b.buildingid === 'T3',
+  )!;
   return { data, aid, area, building };
 }
 
 describe('CampusCardClient against the simulated card platform', () => {
-  it.each(['exchange', 'url', 'page'])('logs in with the token handed over by %s and reads cards and accounts', async (mode) => {
-    sim.switches.card.tokenMode = mode;
-    const { client, vault } = setup();
-    const data = await client.ensureSession(` ${account} `, password);
-    expect(data.electricityAccount).toBe(`E${account}`);
-    expect(data.apps.map((app) => app.appname)).toEqual(['宿舍电费']);
-    expect(data.cards).toHaveLength(1);
-    expect(data.accounts.map((item) => [item.name, item.balance, item._cardAccount])).toEqual([
-      ['校园卡账户', 15680, '1010101'],
-      ['补助账户', '0', '1010101'],
-    ]);
-    expect(data.accountsError).toBeNull();
-    expect(vault.saved).toEqual({ account, token: client.token });
-    expect(Object.keys(vault.saved!)).toEqual(['account', 'token']);
-    expect(tokenExchanges()).toBe(mode === 'exchange' ? 1 : 0);
-    // Parameters already in the page address are replaced where they stand; the others follow in order.
-    expect(client.pageReferer).toMatch(
-      /\/web\/Elec\/ElecIndex\.html\?type=app&visitor=0&ticket=\w+&appId=38&synAccessSource=pc&source=pc$/,
-    );
-  });
+  it.each(['exchange', 'url', 'page'])(
+    'logs in with the token handed over by %s and reads cards and accounts',
+    async (mode) => {
+      sim.switches.card.tokenMode = mode;
+      const { client, vault } = setup();
+      const data = await client.ensureSession(` ${account} `, password);
+      expect(data.electricityAccount).toBe(`E${account}`);
+      expect(data.apps.map((app) => app.appname)).toEqual(['宿舍电费']);
+      expect(data.cards).toHaveLength(1);
+      expect(data.accounts.map((item) => [item.name, item.balance, item._cardAccount])).toEqual([
+        ['校园卡账户', 15680, '1010101'],
+        ['补助账户', '0', '1010101'],
+      ]);
+      expect(data.accountsError).toBeNull();
+      expect(vault.saved).toEqual({ account, token: client.token });
+      expect(Object.keys(vault.saved!)).toEqual(['account', 'token']);
+      expect(tokenExchanges()).toBe(mode === 'exchange' ? 1 : 0);
+      // Parameters already in the page address are replaced where they stand; the others follow in order.
+      expect(client.pageReferer).toMatch(
+        /\/web\/Elec\/ElecIndex\.html\?type=app&visitor=0&ticket=\w+&appId=38&synAccessSource=pc&source=pc$/,
+      );
+    },
+  );
 
   it('shares one run between two simultaneous calls: one CAS login at the server', async () => {
     const { client } = setup();
-    const [first, second] = await Promise.all([client.ensureSession(account, password), client.ensureSession(account, 'other')]);
+    const [first, second] = await Promise.all([
+      client.ensureSession(account, password),
+      client.ensureSession(account, 'other'),
+    ]);
     expect(second).toBe(first);
     expect(casLogins()).toBe(1);
     expect(sim.counts().cas.byPath['/authserver/login']).toBe(2);
@@ -226,9 +237,9 @@ describe('CampusCardClient against the simulated card platform', () => {
     sim.switches.card.expirePageSessions = true;
     await expect(client.fetchAreas(aid, data.electricityAccount)).rejects.toBeInstanceOf(CardPageExpiredError);
     sim.resetCounts();
-    await expect(client.recharge(String(data.cards[0].account), aid, '5', area, building, 'T3A103', '###')).rejects.toThrow(
-      '请先登录一卡通',
-    );
+    await expect(
+      client.recharge(String(data.cards[0].account), aid, '5', area, building, 'T3A103', '###'),
+    ).rejects.toThrow('请先登录一卡通');
     expect(sim.counts().card.total).toBe(0);
   });
 

@@ -24,11 +24,7 @@ import {
   normaliseList,
 } from './card_values';
 import { readingOf } from './electricity';
-import {
-  classifyRechargeAnswer,
-  parseAmountFen,
-  RECHARGE_LOST_TEXT,
-} from './recharge_outcome';
+import { classifyRechargeAnswer, parseAmountFen, RECHARGE_LOST_TEXT } from './recharge_outcome';
 
 export const CARD_CLIENT_KEY = 'campusCard';
 
@@ -334,7 +330,9 @@ export class CampusCardClient {
       }
     }
     if (accounts.length > 0) accountsError = null;
-    else accountsError ??= cards.length === 0 ? '暂未读取到校园卡信息，请刷新后重试' : '一卡通未返回可用余额，请刷新后重试';
+    else
+      accountsError ??=
+        cards.length === 0 ? '暂未读取到校园卡信息，请刷新后重试' : '一卡通未返回可用余额，请刷新后重试';
     const apps = normaliseList(appsResult.applist ?? appsResult.apps);
     return { electricityAccount, apps, cards, accounts, appsError, accountsError };
   }
@@ -423,7 +421,13 @@ export class CampusCardClient {
     return normaliseList(result.buildingtab);
   }
 
-  async queryRoom(aid: string, account: string, room: string, area: JsonObject, building: JsonObject): Promise<JsonObject> {
+  async queryRoom(
+    aid: string,
+    account: string,
+    room: string,
+    area: JsonObject,
+    building: JsonObject,
+  ): Promise<JsonObject> {
     const result = await this.callFunction(CARD_PLATFORM.functions.room, {
       aid,
       account,

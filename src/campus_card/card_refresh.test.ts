@@ -40,10 +40,16 @@ const BINDING = {
 const STORED_ACCOUNT = { type: '###', name: '校园卡账户', balance: 9900, _cardAccount: '1010101' };
 
 /** A store on the memory platform reaching the simulated campus, with a unified account and no academic due. */
-async function storeWith(fields: Partial<Pick<AppStore, 'campusCardAccount' | 'electricityConfig' | 'electricityLatest'>>, credential = true) {
+async function storeWith(
+  fields: Partial<Pick<AppStore, 'campusCardAccount' | 'electricityConfig' | 'electricityLatest'>>,
+  credential = true,
+) {
   const platform: MemoryPlatform = simPlatform(sim, { now: NOW });
   if (credential) {
-    platform.secure.values.set(VAULT_PREFIX + 'unified', JSON.stringify({ account: sim.demo.account, password: sim.demo.password }));
+    platform.secure.values.set(
+      VAULT_PREFIX + 'unified',
+      JSON.stringify({ account: sim.demo.account, password: sim.demo.password }),
+    );
   }
   const store = await AppStore.create(platform);
   store.settings.autoSync = false;
@@ -84,7 +90,11 @@ describe('autoRefresh and refreshCampusCard', () => {
       electricityLatest: { room: 'T3A615', power: '1', updatedAt: ago(5 * DAY) },
     });
     await autoRefresh(store);
-    expect(store.electricityLatest).toMatchObject({ room: 'T3A615', building: '棠苑3号楼', updatedAt: '2025-03-10T08:00:00.000' });
+    expect(store.electricityLatest).toMatchObject({
+      room: 'T3A615',
+      building: '棠苑3号楼',
+      updatedAt: '2025-03-10T08:00:00.000',
+    });
     expect(Number(store.electricityLatest!.power)).toBeGreaterThan(1);
   });
 
@@ -100,14 +110,24 @@ describe('autoRefresh and refreshCampusCard', () => {
     sim.switches.card.emptyAccounts = 'reason';
     const { store } = await storeWith({ campusCardAccount: { ...STORED_ACCOUNT, updatedAt: ago(9 * DAY) } });
     await refreshCampusCard(store);
-    expect(store.campusCardAccount).toMatchObject({ refreshError: '校园卡已挂失，暂不能查询余额', updatedAt: ago(9 * DAY) });
+    expect(store.campusCardAccount).toMatchObject({
+      refreshError: '校园卡已挂失，暂不能查询余额',
+      updatedAt: ago(9 * DAY),
+    });
     expect(store.statusNotice).toBe('校园卡已挂失，暂不能查询余额');
   });
 
   it('no account and no reason: "一卡通余额刷新失败", the time stays, and "我的" shows the last balance as failed', async () => {
     // The real client always names a reason for an empty account list, so this branch needs a stand-in.
     const { store } = await storeWith({ campusCardAccount: { ...STORED_ACCOUNT, updatedAt: ago(9 * DAY) } });
-    const empty: CardData = { electricityAccount: '', apps: [], cards: [], accounts: [], appsError: null, accountsError: null };
+    const empty: CardData = {
+      electricityAccount: '',
+      apps: [],
+      cards: [],
+      accounts: [],
+      appsError: null,
+      accountsError: null,
+    };
     store.service(CARD_CLIENT_KEY, () => ({ ensureSession: async () => empty }) as unknown as CampusCardClient);
     await autoRefresh(store);
     expect(store.campusCardAccount).toMatchObject({ refreshError: '一卡通余额刷新失败', updatedAt: ago(9 * DAY) });

@@ -63,16 +63,31 @@ describe('the platform value readers', () => {
 
 describe('statement lines', () => {
   it('reads amounts by direction and leaves out unreadable records', () => {
-    expect(transactionOf({ tranamt: -1250, typeFrom: 2 })).toMatchObject({ amountFen: 1250, income: false, title: '校园卡交易' });
-    expect(transactionOf({ tranamt: -1250, typeFrom: '1', remark: ' 退款 ' })).toMatchObject({ income: true, title: '退款' });
-    const page = transactionPageOf({ records: [{ tranamt: '12.5' }, {}, 'x', { tranamt: 100, cardBalance: '900' }], total: 'n/a' });
+    expect(transactionOf({ tranamt: -1250, typeFrom: 2 })).toMatchObject({
+      amountFen: 1250,
+      income: false,
+      title: '校园卡交易',
+    });
+    expect(transactionOf({ tranamt: -1250, typeFrom: '1', remark: ' 退款 ' })).toMatchObject({
+      income: true,
+      title: '退款',
+    });
+    const page = transactionPageOf({
+      records: [{ tranamt: '12.5' }, {}, 'x', { tranamt: 100, cardBalance: '900' }],
+      total: 'n/a',
+    });
     expect(page).toEqual({ total: 1, items: [expect.objectContaining({ amountFen: 100, cardBalanceFen: 900 })] });
   });
 
   it('formats times and fen', () => {
     expect(formatTransactionTime('2025-03-01 08:05:09')).toBe('2025-03-01 08:05');
     expect(formatTransactionTime('昨天')).toBe('昨天');
-    expect([formatFen(1234), formatFen(5), formatFen('x'), formatFen(-1250)]).toEqual(['12.34', '0.05', '--', '-12.50']);
+    expect([formatFen(1234), formatFen(5), formatFen('x'), formatFen(-1250)]).toEqual([
+      '12.34',
+      '0.05',
+      '--',
+      '-12.50',
+    ]);
   });
 });
 

@@ -11,7 +11,12 @@ describe('classifyRechargeAnswer', () => {
     ['retcode 0 and 已受理', json({ retcode: 0, errmsg: '已受理' }), 'unknown'],
     ['code 0 and 交易成功！', json({ code: 0, msg: '交易成功！' }), 'success'],
     ['code 0 and nothing else', json({ code: 0 }), 'unknown'],
-    ['retcode 1 and 账户余额不足', json({ retcode: 1, errmsg: '账户余额不足' }), 'insufficientBalance', '校园卡余额不足'],
+    [
+      'retcode 1 and 账户余额不足',
+      json({ retcode: 1, errmsg: '账户余额不足' }),
+      'insufficientBalance',
+      '校园卡余额不足',
+    ],
     ['balance words beat 失败', json({ errmsg: '充值失败：余额不够' }), 'insufficientBalance', '校园卡余额不足'],
     ['retcode 0 and 充值失败', json({ retcode: 0, errmsg: '充值失败，请稍后重试' }), 'failed', '充值失败，请稍后重试'],
     ['a processing notice', json({ errmsg: '充值处理中，请查询是否成功' }), 'unknown'],
@@ -26,7 +31,11 @@ describe('classifyRechargeAnswer', () => {
     ['不能…成功', json({ msg: '暂时不能成功' }), 'failed', '暂时不能成功'],
     ['English failure', json({ message: 'Invalid room' }), 'failed', 'Invalid room'],
     ['English pending', json({ message: 'Payment pending' }), 'unknown'],
-    ['nested members are walked in order', json({ data: [{ result: { retcode: 0, errmsg: '缴费成功。' } }] }), 'success'],
+    [
+      'nested members are walked in order',
+      json({ data: [{ result: { retcode: 0, errmsg: '缴费成功。' } }] }),
+      'success',
+    ],
     ['messages inside text are not decoded again', json({ data: json({ retcode: 0, errmsg: '充值成功' }) }), 'unknown'],
     ['an empty body', '', 'unknown'],
     ['success in English', json({ retcode: 0, msg: 'SUCCESS' }), 'success'],
@@ -34,7 +43,8 @@ describe('classifyRechargeAnswer', () => {
     const outcome = classifyRechargeAnswer(body);
     expect(outcome.status).toBe(status);
     const expected =
-      message ?? { success: '充值成功', unknown: '充值请求已返回，请到一卡通交易记录确认结果' }[status as 'success' | 'unknown'];
+      message ??
+      { success: '充值成功', unknown: '充值请求已返回，请到一卡通交易记录确认结果' }[status as 'success' | 'unknown'];
     expect(outcome.message).toBe(expected);
   });
 });

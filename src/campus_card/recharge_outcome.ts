@@ -105,7 +105,8 @@ export function classifyRechargeAnswer(body: string): RechargeOutcome {
   }
   const subject = (firstMessage || body).trim().toLowerCase();
   const successText = SUCCESS_PATTERN.test(subject) || subject === 'ok' || subject === 'success';
-  const success =
-    found.returnCodes.length > 0 ? found.messages.length === 0 || successText : successText;
-  return success ? { status: 'success', message: RECHARGE_SUCCESS_TEXT } : { status: 'unknown', message: RECHARGE_UNKNOWN_TEXT };
+  const success = found.returnCodes.length > 0 ? found.messages.length === 0 || successText : successText;
+  return success
+    ? { status: 'success', message: RECHARGE_SUCCESS_TEXT }
+    : { status: 'unknown', message: RECHARGE_UNKNOWN_TEXT };
 }
