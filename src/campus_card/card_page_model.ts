@@ -60,6 +60,8 @@ export class CardPageModel {
   /** A recharge confirmation is open; a second tap must not open another. */
   confirming = false;
   shown = true;
+  /** The store's bound room as this page last read or wrote it, kept here so that the page sees it change. */
+  binding: JsonObject | null = null;
 
   constructor(
     readonly feature: ElectricityFeature,
@@ -67,7 +69,11 @@ export class CardPageModel {
     private readonly dialogs: CardPageDialogs,
   ) {}
 
-  private get client() {
+  /**
+   * A method, not a getter: a reactive proxy wraps what its getters return, and the client's own identity
+   * checks (its shared session run) must see the client itself.
+   */
+  private client() {
     return cardClientOf(this.store);
   }
 
@@ -103,7 +109,8 @@ export class CardPageModel {
   }
 
   private boundRoomText(): string {
-    return this.store.electricityConfig ? readText(this.store.electricityConfig, 'room') : '';
+    this.binding = this.store.electricityConfig;
+    return this.binding ? readText(this.binding, 'room') : '';
   }
 
   get busy(): boolean {
@@ -118,6 +125,7 @@ export class CardPageModel {
       return;
     }
     this.loadGeneration++;
+    this.binding = this.store.electricityConfig;
     this.loading = true;
     this.transactionsLoading = false;
     this.hasMoreTransactions = false;
@@ -135,8 +143,8 @@ export class CardPageModel {
     try {
       const data =
         this.feature === 'campusCard'
-          ? await this.client.ensureSessionLenient(account, password)
-          : await this.client.ensureSession(account, password);
+          ? await this.client().ensureSessionLenient(account, password)
+          : await this.client().ensureSession(account, password);
       if (!this.shown) return;
       this.data = data;
       this.apps = data.apps;
@@ -176,7 +184,7 @@ export class CardPageModel {
       this.hasMoreTransactions = false;
     }
     try {
-      const fetched = await this.client.fetchTransactions(page);
+      const fetched = await this.client().fetchTransactions(page);
       if (!current()) return;
       this.transactions = reset ? fetched.items : [...this.transactions, ...fetched.items];
       this.transactionPage = page;
@@ -192,12 +200,12 @@ export class CardPageModel {
   // Dormitory.
 
   private selectApp(apps: JsonObject[]): void {
-    const aid = this.store.electricityConfig ? readText(this.store.electricityConfig, 'aid') : '';
+    const aid = this.binding ? readText(this.binding, 'aid') : '';
     this.selectedApp = aid !== '' ? (apps.find((app) => appAid(app) === aid) ?? null) : (apps[0] ?? null);
   }
 
   private bound(): JsonObject | null {
-    return this.store.electricityConfig;
+    return this.binding;
   }
 
   async loadAreas(restore: boolean): Promise<void> {
@@ -205,7 +213,7 @@ export class CardPageModel {
     this.areas = [];
     this.buildings = [];
     this.selectedArea = this.selectedBuilding = null;
-    const areas = await this.client.fetchAreas(appAid(this.selectedApp), this.data.electricityAccount);
+    const areas = await this.client().fetchAreas(appAid(this.selectedApp), this.data.electricityAccount);
     if (!this.shown) return;
     this.areas = areas;
     const bound = this.bound();
@@ -218,7 +226,7 @@ export class CardPageModel {
     if (!this.data || !this.selectedApp || !this.selectedArea) return;
     this.buildings = [];
     this.selectedBuilding = null;
-    const buildings = await this.client.fetchBuildings(
+    const buildings = await this.client().fetchBuildings(
       appAid(this.selectedApp),
       this.data.electricityAccount,
       plain(this.selectedArea),
@@ -263,6 +271,10 @@ export class CardPageModel {
     this.roomError = null;
   }
 
+  editAmount(text: string): void {
+    this.amountText = text;
+  }
+
   async bindAndQuery(): Promise<void> {
     if (
       !this.data ||
@@ -286,9 +298,10 @@ export class CardPageModel {
       const aid = appAid(this.selectedApp);
       const area = plain(this.selectedArea);
       const building = plain(this.selectedBuilding);
-      const reading = await this.client.queryRoom(aid, this.data.electricityAccount, room, area, building);
+      const reading = await this.client().queryRoom(aid, this.data.electricityAccount, room, area, building);
       this.store.electricityConfig = { aid, room, area, building };
       this.store.electricityLatest = reading;
+      this.binding = this.store.electricityConfig;
       this.roomText = room;
       await this.store.persist();
       if (this.shown) this.dialogs.showSnack('电量已更新');
@@ -382,7 +395,7 @@ export class CardPageModel {
         '校园卡',
       );
       const acctype = this.required(this.selectedAccount, ['type', 'acctype'], '扣款账户');
-      const result = await this.client.recharge(
+      const result = await this.client().recharge(
         card,
         aid,
         amount,
