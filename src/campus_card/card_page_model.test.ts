@@ -13,11 +13,15 @@ afterAll(() => sim.close());
 beforeEach(() => {
   sim.resetSwitches();
   sim.resetCounts();
+  sim.card.recharges.length = 0;
 });
 
 async function pageOf(feature: 'power' | 'campusCard', answers: boolean[] = []) {
   const platform = simPlatform(sim);
-  platform.secure.values.set(VAULT_PREFIX + 'unified', JSON.stringify({ account: sim.demo.account, password: sim.demo.password }));
+  platform.secure.values.set(
+    VAULT_PREFIX + 'unified',
+    JSON.stringify({ account: sim.demo.account, password: sim.demo.password }),
+  );
   const store = await AppStore.create(platform);
   const shown: Array<[string, string]> = [];
   const dialogs: CardPageDialogs = {
@@ -56,5 +60,56 @@ describe('CardPageModel against the simulated platform', () => {
     expect(shown).toContainEqual(['充值成功', '充值成功']);
     expect(model.deductionText).not.toBe(before);
     expect(model.deductionText).toMatch(/校园卡账户（可用余额 \d+\.\d{2} 元）/);
+  });
+
+  it('drops a statement page that a newer load superseded, and pages to the end', async () => {
+    const { model } = await pageOf('campusCard');
+    expect(model.transactions).toHaveLength(20);
+    const stale = model.loadTransactions(false);
+    const fresh = model.loadTransactions(true);
+    await Promise.all([stale, fresh]);
+    expect(model.transactionPage).toBe(1);
+    expect(model.transactions).toHaveLength(20);
+    // A second "加载更多" while one runs fetches nothing more.
+    await Promise.all([model.loadTransactions(false), model.loadTransactions(false)]);
+    expect(model.transactionPage).toBe(2);
+    while (model.hasMoreTransactions) await model.loadTransactions(false);
+    expect(model.transactions).toHaveLength(model.transactionTotal);
+    expect(new Set(model.transactions.map((item) => item.orderId)).size).toBe(model.transactionTotal);
+  });
+
+  it('an open result locks the panel through reloads; a refusal or a cancelled dialog does not', async () => {
+    const { model, shown } = await pageOf('power', [false, true, true]);
+    model.chooseBuilding(2);
+    model.editRoom('T3A621');
+    await model.bindAndQuery();
+    model.editAmount('0');
+    await model.startRecharge();
+    expect(model.pageError).toBe('单次充值金额应为 0.01-500 元');
+    model.editAmount('3');
+    await model.startRecharge();
+    expect(sim.card.recharges).toHaveLength(0);
+
+    sim.switches.card.rechargeMode = 'pending';
+    await model.startRecharge();
+    expect(shown.at(-1)).toEqual(['充值结果', '充值请求已返回，请到一卡通交易记录确认结果']);
+    expect(model.paymentUnconfirmed).toBe(true);
+    expect(model.rechargeEnabled).toBe(false);
+    await model.loadPage();
+    await model.startRecharge();
+    expect(model.paymentUnconfirmed).toBe(true);
+    expect(sim.card.recharges).toHaveLength(1);
+  });
+
+  it('insufficient balance fails without the lock', async () => {
+    const { model, shown } = await pageOf('power', [true]);
+    model.chooseBuilding(2);
+    model.editRoom('T3A622');
+    await model.bindAndQuery();
+    model.editAmount('500');
+    await model.startRecharge();
+    expect(shown.at(-1)).toEqual(['充值失败', '校园卡余额不足']);
+    expect(model.pageError).toBe('校园卡余额不足');
+    expect(model.paymentUnconfirmed).toBe(false);
   });
 });
