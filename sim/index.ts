@@ -11,6 +11,13 @@ import {
 } from './academic_server';
 import { startCasServer, defaultCasSwitches, type CasServer, type CasSwitches } from './cas_server';
 import { startCardServer, defaultCardSwitches, type CardServer, type CardSwitches } from './card_server';
+import {
+  defaultBackendSwitches,
+  quietBackendSwitches,
+  startBackendServer,
+  type BackendServer,
+  type BackendSwitches,
+} from './backend_server';
 import { DEMO_STUDENT, termOfDate, type SimTerm } from './demo_student';
 import { closeServer, listen, readBody } from './http_util';
 
@@ -18,12 +25,14 @@ export interface SimSwitches {
   cas: CasSwitches;
   academic: AcademicSwitches;
   card: CardSwitches;
+  backend: BackendSwitches;
 }
 
 export interface SimCounts {
   cas: { total: number; byPath: Record<string, number> };
   academic: { total: number; byPath: Record<string, number> };
   card: { total: number; byPath: Record<string, number> };
+  backend: { total: number; byPath: Record<string, number> };
 }
 
 export interface SimCampus {
@@ -42,6 +51,7 @@ export interface SimCampusHandle extends SimCampus {
   cas: CasServer;
   academic: AcademicServer;
   card: CardServer;
+  backend: BackendServer;
   /** Live switches; set fields directly. */
   switches: SimSwitches;
   counts(): SimCounts;
@@ -53,6 +63,8 @@ export interface SimOptions {
   quiet?: boolean;
   /** The date whose term the demo data belongs to (default: today). */
   today?: Date;
+  /** The app backend starts with no announcement and no update (its switches can still change that). */
+  quietBackend?: boolean;
 }
 
 export const SIM_HOSTS = { control: '127.0.0.1', cas: '127.0.0.2', academic: '127.0.0.3', card: '127.0.0.12' } as const;
@@ -106,22 +118,32 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
     clientCredentials: cardCredentials,
     log,
   });
+  const backendDefaults = options.quietBackend ? quietBackendSwitches : defaultBackendSwitches;
+  const backend = await startBackendServer({ host: SIM_HOSTS.control, log, switches: backendDefaults() });
 
-  const switches: SimSwitches = { cas: cas.switches, academic: academic.switches, card: card.switches };
+  const switches: SimSwitches = {
+    cas: cas.switches,
+    academic: academic.switches,
+    card: card.switches,
+    backend: backend.switches,
+  };
   const counts = (): SimCounts => ({
     cas: cas.counter.snapshot(),
     academic: academic.counter.snapshot(),
     card: card.counter.snapshot(),
+    backend: backend.counter.snapshot(),
   });
   const resetSwitches = () => {
     Object.assign(cas.switches, defaultCasSwitches());
     Object.assign(academic.switches, defaultAcademicSwitches());
     Object.assign(card.switches, defaultCardSwitches());
+    Object.assign(backend.switches, backendDefaults());
   };
   const resetCounts = () => {
     cas.counter.reset();
     academic.counter.reset();
     card.counter.reset();
+    backend.counter.reset();
   };
 
   const control = http.createServer((req, res) => {
@@ -141,6 +163,7 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
         assign(cas.switches, change.cas);
         assign(academic.switches, change.academic);
         assign(card.switches, change.card);
+        assign(backend.switches, change.backend);
       }
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify({ counts: counts(), switches }));
@@ -154,6 +177,7 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
       academicOrigin: academic.origin,
       cardPlatformOrigin: card.origin,
       cardClientCredentials: cardCredentials,
+      backendOrigin: backend.origin,
     },
     caCertPem: cert,
     demo: { ...DEMO_STUDENT },
@@ -162,12 +186,13 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
     cas,
     academic,
     card,
+    backend,
     switches,
     counts,
     resetCounts,
     resetSwitches,
     async close() {
-      await Promise.all([cas.close(), academic.close(), card.close(), closeServer(control)]);
+      await Promise.all([cas.close(), academic.close(), card.close(), backend.close(), closeServer(control)]);
     },
   };
 }

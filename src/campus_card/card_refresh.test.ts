@@ -8,8 +8,8 @@ import type { JsonObject } from '../core/records/json_readers';
 import type { MemoryPlatform } from '../platform/memory/memory_platform';
 import { changeUnifiedAccount } from '../academic/account_change';
 import { AUTO_CARD_REFRESH_FAILED_TEXT, autoRefresh } from './auto_refresh';
-import { CARD_CLIENT_KEY, type CampusCardClient, type CardData } from './campus_card_client';
-import { cardClientOf } from './card_client_of';
+import type { CampusCardClient, CardData } from './campus_card_client';
+import { CARD_CLIENT, cardClientOf } from './card_client_of';
 import { refreshCampusCard } from './card_refresh';
 import { cardBalanceRow } from './campus_account_rows';
 
@@ -128,7 +128,8 @@ describe('autoRefresh and refreshCampusCard', () => {
       appsError: null,
       accountsError: null,
     };
-    store.service(CARD_CLIENT_KEY, () => ({ ensureSession: async () => empty }) as unknown as CampusCardClient);
+    const services = (store as unknown as { services: Map<unknown, unknown> }).services;
+    services.set(CARD_CLIENT, { ensureSession: async () => empty } as unknown as CampusCardClient);
     await autoRefresh(store);
     expect(store.campusCardAccount).toMatchObject({ refreshError: '一卡通余额刷新失败', updatedAt: ago(9 * DAY) });
     expect(store.statusNotice).toBeNull();

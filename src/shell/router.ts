@@ -7,6 +7,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/import', component: () => import('../academic/ImportPage.vue') },
   { path: '/account', component: () => import('../academic/AccountPage.vue') },
   { path: '/campus-card/:feature', component: () => import('../campus_card/CampusCardPage.vue') },
+  { path: '/announcements', component: () => import('../backend/AnnouncementsPage.vue') },
 ];
 
 export function createAppRouter() {

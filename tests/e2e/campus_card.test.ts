@@ -196,10 +196,12 @@ test('the statement pages to its end without duplicates; secrets stay out of pag
     await expect(page.getByTestId('card-transaction-row')).toHaveCount(Math.min(shown + 20, total));
   }
   const ids = await page.evaluate(() => {
+    // The store keeps its clients under typed keys; the card client's is named "campusCard".
     const store = (window as unknown as AppWindow).__vemkoStore as unknown as {
-      service(key: string, create: () => unknown): { token: string };
+      services: Map<{ name: string }, { token: string }>;
     };
-    return { token: store.service('campusCard', () => null).token };
+    const entry = [...store.services].find(([key]) => key.name === 'campusCard');
+    return { token: entry?.[1].token ?? '' };
   });
   await expect(page.getByTestId('card-transaction-row')).toHaveCount(total);
   const amounts = await page.getByTestId('card-transaction-amount').allTextContents();
