@@ -34,6 +34,20 @@ async function academicStep(store: AppStore): Promise<void> {
   }
 }
 
+/**
+ * A student who has neither stored an account nor any card figure has nothing to refresh; failing the refresh
+ * would greet every launch of a fresh install with a failure notice. Stored figures are refreshed (or marked
+ * as failed) whatever the credential.
+ */
+async function hasCardToRefresh(store: AppStore): Promise<boolean> {
+  if (store.campusCardAccount || store.electricityConfig || store.electricityLatest) return true;
+  try {
+    return isValidCredential(await store.vault.unifiedCredential());
+  } catch {
+    return true;
+  }
+}
+
 export async function autoRefresh(store: AppStore): Promise<void> {
   if (running.has(store)) return;
   running.add(store);
@@ -43,7 +57,7 @@ export async function autoRefresh(store: AppStore): Promise<void> {
     await awaitCampusAutoLogin(store);
     if (store.accountChanging) return;
     await academicStep(store);
-    if (isCardRefreshDue(store, store.now())) {
+    if (isCardRefreshDue(store, store.now()) && (await hasCardToRefresh(store))) {
       try {
         await refreshCampusCard(store);
       } catch {

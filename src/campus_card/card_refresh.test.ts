@@ -4,6 +4,7 @@ import { simPlatform } from '../../sim/sim_platform';
 import { AppStore } from '../core/app_store';
 import { DOCUMENT_KEY } from '../core/app_document';
 import { VAULT_PREFIX } from '../core/credential_vault';
+import { courseWith } from '../core/records/course_fixture';
 import type { JsonObject } from '../core/records/json_readers';
 import type { MemoryPlatform } from '../platform/memory/memory_platform';
 import { changeUnifiedAccount } from '../academic/account_change';
@@ -189,5 +190,39 @@ describe('autoRefresh and refreshCampusCard', () => {
     expect(written).toContain('T3A615');
     expect(written).not.toContain(token);
     expect(written).not.toContain(sim.demo.password);
+  });
+
+  it('a fresh install with nothing stored and no account is not refreshed and not told of a failure', async () => {
+    const { store } = await storeWith({}, false);
+    await autoRefresh(store);
+    expect(cardRequests()).toBe(0);
+    expect(store.statusNotice).toBeNull();
+  });
+
+  it('syncs the academic data first when due, and not again within the hour', async () => {
+    const { store, platform } = await storeWith({ campusCardAccount: { ...STORED_ACCOUNT, updatedAt: ago(HOUR) } });
+    store.settings.autoSync = true;
+    store.settings.year = sim.term.year;
+    store.settings.term = sim.term.term;
+    await autoRefresh(store);
+    expect(store.statusNotice).toBeNull();
+    expect(store.courses.length).toBeGreaterThan(10);
+    expect(store.lastAttempt).toEqual(NOW);
+    const academicRequests = sim.counts().academic.total;
+    platform.setNow(new Date(NOW.getTime() + 30 * 60_000));
+    await autoRefresh(store);
+    expect(sim.counts().academic.total).toBe(academicRequests);
+    expect(cardRequests()).toBe(0);
+  });
+
+  it('an empty timetable while courses are stored is refused with its notice and changes nothing', async () => {
+    const { store } = await storeWith({ campusCardAccount: { ...STORED_ACCOUNT, updatedAt: ago(HOUR) } });
+    store.settings.autoSync = true;
+    store.settings.year = 2010;
+    store.settings.term = 1;
+    store.courses = [courseWith({ id: 'jw:kept', name: '高等数学', origin: 'imported' })];
+    await autoRefresh(store);
+    expect(store.statusNotice).toBe('教务返回空课表，请手动确认导入');
+    expect(store.courses.map((course) => course.id)).toEqual(['jw:kept']);
   });
 });

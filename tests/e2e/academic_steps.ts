@@ -45,14 +45,21 @@ export function courseJson(fields: Json): Json {
 
 /**
  * Stores the app document before the app first loads (once per tab, so reloads keep what the app wrote).
- * The first-run guides are marked as seen so that they do not cover the pages under test.
+ * The first-run guides are marked as seen so that they do not cover the pages under test, and the launch's
+ * automatic academic and card refresh is off so that it does not sync behind them (a test may turn it on).
  */
 export async function seedDocument(page: Page, fields: Json = {}): Promise<void> {
   const doc = {
     version: 1,
     courses: [],
     ...fields,
-    settings: { navigationGuideSeen: true, courseGestureGuideSeen: true, ...((fields.settings as Json) ?? {}) },
+    settings: {
+      navigationGuideSeen: true,
+      courseGestureGuideSeen: true,
+      autoSync: false,
+      autoElectricity: false,
+      ...((fields.settings as Json) ?? {}),
+    },
   };
   await page.addInitScript((text) => {
     if (!sessionStorage.getItem('seeded')) {

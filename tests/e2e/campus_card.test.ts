@@ -72,12 +72,14 @@ const balanceOf = async (page: Page) => {
 };
 const powerOf = async (page: Page) => Number(await page.getByTestId('card-reading-power').textContent());
 
-async function recharge(page: Page, amount: string) {
+async function recharge(page: Page, amount: string, screenshot?: string) {
   await page.getByTestId('recharge-amount').locator('input').fill(amount);
   await page.getByTestId('recharge-submit').click();
   const confirm = page.getByTestId('recharge-confirm');
   await expect(confirm).toContainText('确认电费充值');
   await expect(confirm).toContainText(`金额：${amount} 元`);
+  await expect(confirm).toContainText('扣款账户：校园卡账户（可用余额');
+  if (screenshot) await page.screenshot({ path: screenshot });
   await page.getByTestId('recharge-confirm-accept').click();
 }
 
@@ -98,7 +100,7 @@ test('bind a room, query it, recharge 20.00: the balance falls and the power ris
   await page.screenshot({ path: testInfo.outputPath('card-dorm-light.png'), fullPage: true });
 
   const before = await rechargeCount();
-  await recharge(page, '20.00');
+  await recharge(page, '20.00', testInfo.outputPath('card-recharge-confirm.png'));
   await expect(page.getByTestId('recharge-result')).toContainText('充值成功');
   await page.getByTestId('recharge-result-ok').click();
   expect(await rechargeCount()).toBe(before + 1);
