@@ -26,7 +26,6 @@ import {
 import { readingOf } from './electricity';
 import { classifyRechargeAnswer, parseAmountFen, RECHARGE_LOST_TEXT } from './recharge_outcome';
 
-
 export interface CardData {
   electricityAccount: string;
   apps: JsonObject[];
