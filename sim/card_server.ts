@@ -24,7 +24,10 @@ export type TokenMode = 'url' | 'page' | 'exchange';
 export type RechargeMode = 'normal' | 'pending' | 'unknownShape' | 'timeout' | 'reset';
 
 export interface CardSwitches {
-  /** How the login hands over its token: in the final URL, inside a page, or by the ticket exchange. */
+  /**
+   * How the login hands over its token: in the final URL ("url"), inside a page ("page"), or by the ticket
+   * exchange ("exchange"; "redirectLoop" first sends the visitor round its own redirects without end).
+   */
   tokenMode: string;
   /** Every token issued so far is refused from now on (tokens issued later work). */
   expireTokens: boolean;
@@ -167,6 +170,11 @@ export async function startCardServer(options: {
   const handleCasCallback = (res: ServerResponse, url: URL) => {
     const ticket = url.searchParams.get('ticket') ?? '';
     const target = url.searchParams.get('targetUrl') ?? `${origin}${CARD_PLATFORM.loginTransitPath}`;
+    if (switches.tokenMode === 'redirectLoop') {
+      const hop = Number(url.searchParams.get('hop') ?? '0') + 1;
+      redirect(res, `${CAS_CALLBACK_PATH}?targetUrl=${encodeURIComponent(target)}&ticket=${ticket}&hop=${hop}`);
+      return;
+    }
     if (switches.tokenMode === 'exchange') {
       // The ticket is redeemed later by the token endpoint; the transit page carries no token.
       redirect(res, `${target}&ticket=${encodeURIComponent(ticket)}`);

@@ -52,6 +52,11 @@ async function boundRoom(client: CampusCardClient) {
 }
 
 describe('CampusCardClient against the simulated card platform', () => {
+  it('finds the platform on its own loopback address over HTTPS, named in the served configuration', () => {
+    expect(sim.config.cardPlatformOrigin).toMatch(/^https:\/\/127\.0\.0\.12:\d+$/);
+    expect(sim.config.cardClientCredentials).toHaveLength(72);
+  });
+
   it.each(['exchange', 'url', 'page'])(
     'logs in with the token handed over by %s and reads cards and accounts',
     async (mode) => {
@@ -75,6 +80,15 @@ describe('CampusCardClient against the simulated card platform', () => {
       );
     },
   );
+
+  it('exchanges the ticket after five redirects that carry no token', async () => {
+    sim.switches.card.tokenMode = 'redirectLoop';
+    const { client } = setup();
+    const data = await client.ensureSession(account, password);
+    expect(data.accounts).toHaveLength(2);
+    expect(sim.counts().card.byPath['/berserker-auth/cas/callback']).toBe(5);
+    expect(tokenExchanges()).toBe(1);
+  });
 
   it('shares one run between two simultaneous calls: one CAS login at the server', async () => {
     const { client } = setup();
