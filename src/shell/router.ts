@@ -7,6 +7,8 @@ export const routes: RouteRecordRaw[] = [
   { path: '/import', component: () => import('../academic/ImportPage.vue') },
   { path: '/account', component: () => import('../academic/AccountPage.vue') },
   { path: '/campus-card/:feature', component: () => import('../campus_card/CampusCardPage.vue') },
+  { path: '/shuttle', component: () => import('../shuttle/ShuttlePage.vue') },
+  { path: '/calendar', component: () => import('../calendar/CalendarPage.vue') },
   { path: '/announcements', component: () => import('../backend/AnnouncementsPage.vue') },
 ];
 

@@ -2,7 +2,8 @@
 // lock, the statement paged to its end, and secrets kept out of everything the page keeps or shows.
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_STUDENT } from '../../sim/demo_student';
-import { openApp, seedDocument, type AppWindow } from './academic_steps';
+import { openApp } from './academic_steps';
+import { seedDocument, withStore } from './store_hook';
 import { simControl, simCounters, watchConsole } from './helpers';
 
 // One simulated platform serves the whole run, and these tests move its money: one project, one at a time.
@@ -18,11 +19,10 @@ const rechargeCount = async () =>
 async function openCardPage(page: Page, feature: 'power' | 'campusCard', document: Record<string, unknown> = {}) {
   await seedDocument(page, document);
   await openApp(page);
-  await page.evaluate(
-    ([account, password]) =>
-      (window as unknown as AppWindow).__vemkoStore.vault.writeEntry('unified', { account, password }),
-    [DEMO_STUDENT.account, DEMO_STUDENT.password],
-  );
+  await withStore(page, (store, [account, password]) => store.vault.writeEntry('unified', { account, password }), [
+    DEMO_STUDENT.account,
+    DEMO_STUDENT.password,
+  ] as const);
   await goToCardPage(page, feature);
 }
 
@@ -110,13 +110,10 @@ test('bind a room, query it, recharge 20.00: the balance falls and the power ris
   await page.getByTestId('dorm-query').click();
   await expect.poll(() => powerOf(page)).toBeGreaterThan(power + 39);
 
-  const stored = await page.evaluate(() => {
-    const store = (window as unknown as AppWindow).__vemkoStore as unknown as {
-      electricityConfig: { room: string };
-      campusCardAccount: { balance: number };
-    };
-    return { room: store.electricityConfig.room, balance: store.campusCardAccount.balance };
-  });
+  const stored = await withStore(page, (store) => ({
+    room: String(store.electricityConfig?.room),
+    balance: Number(store.campusCardAccount?.balance),
+  }));
   expect(stored.room).toBe('T3A615');
   expect(stored.balance / 100).toBeCloseTo(balance - 20, 2);
 
@@ -197,12 +194,10 @@ test('the statement pages to its end without duplicates; secrets stay out of pag
     await more.click();
     await expect(page.getByTestId('card-transaction-row')).toHaveCount(Math.min(shown + 20, total));
   }
-  const ids = await page.evaluate(() => {
+  const ids = await withStore(page, (store) => {
     // The store keeps its clients under typed keys; the card client's is named "campusCard".
-    const store = (window as unknown as AppWindow).__vemkoStore as unknown as {
-      services: Map<{ name: string }, { token: string }>;
-    };
-    const entry = [...store.services].find(([key]) => key.name === 'campusCard');
+    const services = (store as unknown as { services: Map<{ name: string }, { token: string }> }).services;
+    const entry = [...services].find(([key]) => key.name === 'campusCard');
     return { token: entry?.[1].token ?? '' };
   });
   await expect(page.getByTestId('card-transaction-row')).toHaveCount(total);
