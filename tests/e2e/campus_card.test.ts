@@ -216,3 +216,18 @@ test('the statement pages to its end without duplicates; secrets stay out of pag
     expect(text).not.toContain(DEMO_STUDENT.password);
   }
 });
+
+test('a refused token stops the statement with its message; "重新连接并加载" logs in again', async ({ page }) => {
+  await openCardPage(page, 'campusCard');
+  await expect(page.getByTestId('card-transaction-row')).toHaveCount(20);
+  await simControl({ card: { expireTokens: true } });
+  await page.getByTestId('card-transactions-more').click();
+  await expect(page.getByTestId('card-transactions-error')).toHaveText('一卡通会话已失效，请重新加载');
+  // The lines already shown stay, with the note under them.
+  await expect(page.getByTestId('card-transaction-row')).toHaveCount(20);
+  await expect(page.getByTestId('card-transactions-more')).toHaveCount(0);
+  await page.getByTestId('card-transactions-retry').click();
+  await expect(page.getByTestId('card-transactions-error')).toHaveCount(0);
+  await expect(page.getByTestId('card-transaction-row')).toHaveCount(20);
+  await expect(page.getByTestId('card-balance-row')).toHaveCount(2);
+});
