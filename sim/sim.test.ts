@@ -63,6 +63,8 @@ describe('the simulated campus', () => {
     expect(grades.filter((item) => item.bfzcj === '').map((item) => item.cj)).toEqual(
       expect.arrayContaining(['优秀', '良好', '合格']),
     );
+    expect(grades.filter((item) => item.xnmmc === '' && item.xnm !== '')).toHaveLength(1);
+    expect(grades.filter((item) => item.cjbz === '中期退课' && item.bfzcj === '0')).toHaveLength(1);
     expect(examItems(sim.term)).toHaveLength(8);
   });
 });
