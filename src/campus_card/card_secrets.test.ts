@@ -4,6 +4,7 @@ import http from 'node:http';
 import type net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createBridge, type Bridge } from '../../host/bridge';
+import { destinationPolicy } from '../../host/bridge_destinations';
 import { startSimCampus, type SimCampusHandle } from '../../sim/index';
 import { describeError } from '../core/errors';
 import { createMemoryPlatform } from '../platform/memory/memory_platform';
@@ -22,8 +23,15 @@ beforeAll(async () => {
   sim = await startSimCampus({ quiet: false });
   server = http.createServer();
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as net.AddressInfo).port}`;
-  bridge = createBridge({ secret: SECRET, allowedOrigins: [origin], caCertificates: [sim.caCertPem] });
+  const port = (server.address() as net.AddressInfo).port;
+  origin = `http://127.0.0.1:${port}`;
+  // The card platform is reachable only because the served configuration names it.
+  bridge = createBridge({
+    secret: SECRET,
+    allowedOrigins: [origin],
+    caCertificates: [sim.caCertPem],
+    destinations: destinationPolicy(sim.config, port),
+  });
   server.on('request', (req, res) => {
     if (!bridge.handleRequest(req, res)) res.writeHead(404).end();
   });
