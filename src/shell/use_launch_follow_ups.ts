@@ -3,11 +3,12 @@ import { onBeforeUnmount, onMounted } from 'vue';
 import type { AppStore } from '../core/app_store';
 import { useAppStore } from './use_store';
 import { runBackendLaunchSequence } from '../backend/backend_launch';
+import { autoRefresh } from '../campus_card/auto_refresh';
 import { startLaunchFollowUps, type LaunchSteps } from './launch_follow_ups';
 
 function stepsOf(store: AppStore): LaunchSteps {
   return {
-    autoRefresh: async () => undefined,
+    autoRefresh: () => autoRefresh(store),
     campusAutoLogin: async () => undefined,
     backendSequence: (isShellShown) => runBackendLaunchSequence(store, isShellShown),
   };
