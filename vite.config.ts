@@ -65,6 +65,26 @@ function ionicRegistrationsWithTheirUsers(): Plugin {
     if (from) wrappers.set(name, from);
   }
   if (wrappers.size < 50) throw new Error(`@ionic/vue changed: only ${wrappers.size} component wrappers recognised`);
+  // The wrappers written as Vue components (IonApp, IonRouterOutlet, IonBackButton, IonIcon, IonTabs …) register
+  // their elements in their own bodies: exported for the lazy pages that use them, they kept those elements, and
+  // ion-icon with them, in the start-up chunk. Their calls move to the users too.
+  const bodyCalls = new Map<string, string[]>();
+  let wrapperName = '';
+  for (const line of source.split('\n')) {
+    wrapperName = /^const (Ion\w+) = /.exec(line)?.[1] ?? wrapperName;
+    const call = /^\s*(defineCustomElement\$[\w$]+)\(\);\s*$/.exec(line)?.[1];
+    if (call && modules.has(call) && wrapperName) bodyCalls.set(call, [...(bodyCalls.get(call) ?? []), wrapperName]);
+  }
+  const componentWrappers = new Map<string, string[]>();
+  for (const [local, names] of bodyCalls) {
+    if (names.length !== 1) throw new Error(`@ionic/vue changed: ${local} is registered by ${names.join(', ')}`);
+    componentWrappers.set(names[0], [...(componentWrappers.get(names[0]) ?? []), modules.get(local)!]);
+  }
+  if (!componentWrappers.has('IonIcon') || !componentWrappers.has('IonApp')) {
+    throw new Error('@ionic/vue changed: the component wrappers IonIcon and IonApp were not found');
+  }
+  const elementsOf = (name: string): string[] =>
+    componentWrappers.get(name) ?? (wrappers.has(name) ? [wrappers.get(name)!] : []);
   const CONTROLLER_BODY =
     'defineCustomElement();\n        return oldCreate(Object.assign(Object.assign({}, options), { delegate }));';
   return {
@@ -84,6 +104,9 @@ function ionicRegistrationsWithTheirUsers(): Plugin {
             const from = modules.get(local);
             return from ? `createController(() => import('${from}').then((m) => m.defineCustomElement()), ` : all;
           })
+          .replace(/^(\s*)(defineCustomElement\$[\w$]+)\(\);$/gm, (all, indent: string, local: string) =>
+            bodyCalls.has(local) ? `${indent}/* registered by the modules that use this wrapper */` : all,
+          )
           .replace(
             CONTROLLER_BODY,
             'return Promise.resolve(defineCustomElement()).then(() => oldCreate(Object.assign(Object.assign({}, options), { delegate })));',
@@ -95,11 +118,11 @@ function ionicRegistrationsWithTheirUsers(): Plugin {
       for (const [, names] of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"]/g)) {
         for (const part of names.split(',')) {
           const name = part.trim().split(/\s+as\s+/)[0];
-          const from = wrappers.get(name);
-          if (from && !registrations.some((line) => line.includes(`'${from}'`))) {
-            const local = `__register${name}`;
+          elementsOf(name).forEach((from, index) => {
+            if (registrations.some((line) => line.includes(`'${from}'`))) return;
+            const local = `__register${name}${index}`;
             registrations.push(`import { defineCustomElement as ${local} } from '${from}';\n${local}();`);
-          }
+          });
         }
       }
       if (registrations.length === 0) return null;

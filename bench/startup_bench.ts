@@ -182,7 +182,9 @@ export async function runStartupBench(): Promise<void> {
     const ratios = { returning: [] as number[], firstLaunch: [] as number[], noise: [] as number[] };
     console.log(
       `startup_bench: ${rounds} rounds (anchor, returning user, anchor, first launch), CPU ${CPU_SLOWDOWN}×, ` +
-        `${weekIds.length} course cells in week ${OPENING_WEEK}; load average before: ${loadavg().map((n) => n.toFixed(2)).join(' ')}`,
+        `${weekIds.length} course cells in week ${OPENING_WEEK}; load average before: ${loadavg()
+          .map((n) => n.toFixed(2))
+          .join(' ')}`,
     );
     for (let round = 0; round < rounds; round++) {
       const a1 = await loadOnce(browser, anchor.url, anchorReady, null, ANCHOR_DIST);
@@ -201,7 +203,11 @@ export async function runStartupBench(): Promise<void> {
           `first launch ${f.readyAt.toFixed(0)} ms (${(f.readyAt / a2.readyAt).toFixed(2)})`,
       );
     }
-    const ms = (list: LoadResult[]) => spread(list.map((result) => result.readyAt), 0);
+    const ms = (list: LoadResult[]) =>
+      spread(
+        list.map((result) => result.readyAt),
+        0,
+      );
     const kb = (list: LoadResult[]) => (median(list.map((result) => result.jsGzip)) / 1024).toFixed(1);
     const tasks = (list: LoadResult[], key: 'longTasksAfter' | 'longTasksBefore') => {
       const all = list.flatMap((result) => result[key]);
@@ -210,7 +216,11 @@ export async function runStartupBench(): Promise<void> {
         (all.length ? ` (longest ${Math.max(...all).toFixed(0)} ms)` : '')
       );
     };
-    console.log(`load average after: ${loadavg().map((n) => n.toFixed(2)).join(' ')}`);
+    console.log(
+      `load average after: ${loadavg()
+        .map((n) => n.toFixed(2))
+        .join(' ')}`,
+    );
     console.log('                     first content, ms   ratio to anchor      JS gzip before it   long tasks > 50 ms');
     console.log('                     median (min–max)    median (min–max)     kB (×anchor)        before / 3 s after');
     const anchorKb = median(results.anchor.map((result) => result.jsGzip));
@@ -225,7 +235,7 @@ export async function runStartupBench(): Promise<void> {
           `${tasks(list, 'longTasksBefore')} / ${tasks(list, 'longTasksAfter')}`,
       );
     }
-    console.log('  (the anchor row\'s ratio is anchor against anchor: the noise floor)');
+    console.log("  (the anchor row's ratio is anchor against anchor: the noise floor)");
   } finally {
     await browser.close();
     for (const host of hosts) await host.close();

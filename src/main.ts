@@ -1,7 +1,6 @@
-// The entry point: Ionic in Material mode, the hash router, and the root view that creates the store.
-// Start-up goes in stages, each in a task of its own: evaluating Vue, evaluating Ionic, evaluating the app's
-// shell, creating the router, installing Ionic, mounting. Done in one task they would keep the page from
-// answering for the time of all of them.
+// The entry point: starts the store, then mounts the root view with Ionic in Material mode and the hash router.
+// Everything the first week needs is in this one chunk, evaluated together; the rest loads after first content.
+import { started } from './shell/early_start';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
@@ -11,33 +10,12 @@ import '@ionic/vue/css/text-alignment.css';
 import '@ionic/vue/css/text-transformation.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import RootView from './shell/RootView.vue';
+import { createAppRouter } from './shell/router';
 
-import { nextTask } from './shell/frame_work';
-
-async function start(): Promise<void> {
-  const { createApp } = await import('vue');
-  await nextTask();
-  const { IonicVue } = await import('@ionic/vue');
-  await nextTask();
-  const [{ default: RootView }, { createAppRouter }] = await Promise.all([
-    import('./shell/RootView.vue'),
-    import('./shell/router'),
-  ]);
-  // Start-up milestones for the timetable benchmark; a mark costs microseconds.
-  performance.mark('vemko:modules-evaluated');
-  await nextTask();
-  const router = createAppRouter();
-  performance.mark('vemko:router-created');
-  await nextTask();
-  const app = createApp(RootView).use(IonicVue, { mode: 'md' });
-  performance.mark('vemko:ionic-installed');
-  await nextTask();
-  app.use(router);
-  // The root view shows the start-up screen at once; the router resolves the first route meanwhile.
-  await router.isReady();
-  await nextTask();
-  app.mount('#app');
-  performance.mark('vemko:root-mounted');
-}
-
-void start();
+const router = createAppRouter();
+// The root view shows the start-up screen at once and the app when both the store and the first route are ready.
+const ready = Promise.all([started, router.isReady()]).then(([outcome]) => outcome);
+createApp(RootView, { started: ready }).use(IonicVue, { mode: 'md' }).use(router).mount('#app');

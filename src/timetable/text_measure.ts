@@ -40,18 +40,3 @@ export const measureCellText: MeasureText = (text, kind) => {
   }
   return total;
 };
-
-/** Fonts may arrive after the first layout; measured widths are forgotten so the next layout re-measures. */
-export function forgetMeasuredText(): void {
-  for (const known of Object.values(widths)) known.clear();
-  context = null;
-  contextKind = null;
-}
-
-/**
- * Sets up the canvas and measures one character in each cell font. The first measurement in a font is far
- * slower than the rest (the font is looked up and loaded), so a page pays it ahead, in a piece of its own.
- */
-export function warmCellTextMeasure(): void {
-  for (const kind of Object.keys(widths) as CellText[]) measureCellText('课', kind);
-}

@@ -154,9 +154,8 @@ test('the scripts of start-up ask to be compiled eagerly; a dialog loaded later 
   await expect(page.locator('[data-testid^="week-grid-"]').first()).toBeVisible();
   const hint = '//# allFunctionsCalledOnLoad\n';
   const startUp = [...scripts].filter(([path]) => !/WeekSelectorDialog|CourseEditorSheet/.test(path));
-  expect(startUp.map(([path]) => path)).toEqual(
-    expect.arrayContaining([expect.stringMatching(/vue\.runtime/), expect.stringMatching(/TimetablePage/)]),
-  );
+  // The entry chunk carries Vue, Ionic's runtime and the timetable together.
+  expect(startUp.map(([path]) => path)).toEqual(expect.arrayContaining([expect.stringMatching(/\/index-[^/]+\.js$/)]));
   expect(startUp.filter(([, text]) => !text.startsWith(hint)).map(([path]) => path)).toEqual([]);
 
   await expect.poll(() => [...scripts.keys()].find((path) => path.includes('WeekSelectorDialog'))).toBeTruthy();
