@@ -131,6 +131,56 @@ function ionicRegistrationsWithTheirUsers(): Plugin {
   };
 }
 
+const IONICONS_ENTRY = fileURLToPath(new URL('./node_modules/ionicons/icons/index.mjs', import.meta.url));
+const ICON_MODULE = 'virtual:ionicon/';
+
+/**
+ * ionicons/icons is one module, so every icon any page uses ended up in the start-up chunk (49 of them, 6 kB
+ * gzip, for the 12 the first screen shows). Each icon becomes a module of its own: the files of the app import
+ * `virtual:ionicon/<name>`, and an icon lands in the chunk of the pages that use it.
+ */
+function iconPerModule(): Plugin {
+  let icons: Map<string, string> | null = null;
+  const iconText = (name: string) => {
+    icons ??= new Map(
+      [...readFileSync(IONICONS_ENTRY, 'utf8').matchAll(/^export const (\w+) = ("[^"]*");?$/gm)].map(([, n, v]) => [
+        n,
+        v,
+      ]),
+    );
+    return icons.get(name);
+  };
+  return {
+    name: 'vemko-icon-per-module',
+    enforce: 'pre',
+    resolveId(id) {
+      return id.startsWith(ICON_MODULE) ? `\0${id}` : null;
+    },
+    load(id) {
+      if (!id.startsWith(`\0${ICON_MODULE}`)) return null;
+      const name = id.slice(ICON_MODULE.length + 1);
+      const text = iconText(name);
+      if (text === undefined) this.error(`ionicons has no icon "${name}"`);
+      return `export default ${text};`;
+    },
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !code.includes('ionicons/icons')) return null;
+      const out = code.replace(/import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g, (_all, names: string) =>
+        names
+          .split(',')
+          .map((part) => part.trim())
+          .filter(Boolean)
+          .map((part) => {
+            const [imported, local = imported] = part.split(/\s+as\s+/);
+            return `import ${local} from '${ICON_MODULE}${imported}';`;
+          })
+          .join('\n'),
+      );
+      return out === code ? null : { code: out, map: null };
+    },
+  };
+}
+
 /** Modules whose lazy imports are part of start-up, up to the first week on screen. */
 const START_UP_LAZY_IMPORTERS = [
   /[\\/]src[\\/]main\.ts$/,
@@ -193,7 +243,7 @@ function eagerCompileHints(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), bundledAssets(), ionicRegistrationsWithTheirUsers(), eagerCompileHints()],
+  plugins: [vue(), bundledAssets(), iconPerModule(), ionicRegistrationsWithTheirUsers(), eagerCompileHints()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: false,
