@@ -30,16 +30,16 @@ function run(events: GestureEvent[], offset = 2 * H) {
   return { gesture, commands, kinds: commands.map((command) => command.kind), offset: at };
 }
 
-const down = (y: number, t = 0, moving = false, offset = 2 * H): GestureEvent => ({
+const down = (y: number, t = 0, moving = false, offset = 2 * H, pointerId = 1): GestureEvent => ({
   kind: 'down',
-  pointerId: 1,
+  pointerId,
   x: 100,
   y,
   t,
   offset,
   moving,
 });
-const move = (y: number, t: number, x = 100): GestureEvent => ({ kind: 'move', pointerId: 1, x, y, t });
+const move = (y: number, t: number, pointerId = 1): GestureEvent => ({ kind: 'move', pointerId, x: 100, y, t });
 const up: GestureEvent = { kind: 'up', pointerId: 1 };
 const cancel: GestureEvent = { kind: 'cancel', pointerId: 1 };
 
@@ -74,10 +74,10 @@ describe('the gesture machine', () => {
       ['armHold', 'capture', 'disarmHold', 'swallowClick', 'selectCancel'],
     ],
     ['a tap ends without settling', [down(400), up], 'idle', ['armHold', 'disarmHold']],
-    ['another pointer is ignored', [down(400), { ...move(100, 16), pointerId: 2 }], 'pending', ['armHold']],
+    ['another pointer is ignored', [down(400), move(100, 16, 2)], 'pending', ['armHold']],
     [
       'a second press while one is down is ignored',
-      [down(400), { ...down(300), pointerId: 2 }],
+      [down(400), down(300, 0, false, 2 * H, 2)],
       'pending',
       ['armHold'],
     ],
