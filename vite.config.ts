@@ -181,6 +181,33 @@ function iconPerModule(): Plugin {
   };
 }
 
+/**
+ * The platform adapter is a chunk of its own, asked for as soon as the entry starts evaluating; a modulepreload
+ * link in index.html lets the browser fetch it, and what it imports, together with the entry instead of after it.
+ */
+function preloadPlatformAdapter(): Plugin {
+  return {
+    name: 'vemko-preload-platform-adapter',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+        const adapter = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/platform/web/web_platform.ts'));
+        if (!adapter) throw new Error('the web platform adapter chunk was not found');
+        return [adapter.fileName, ...adapter.imports]
+          .filter((name) => !chunks.some((chunk) => chunk.isEntry && chunk.fileName === name))
+          .map((name) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: `/${name}` },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
 /** Modules whose lazy imports are part of start-up, up to the first week on screen. */
 const START_UP_LAZY_IMPORTERS = [
   /[\\/]src[\\/]main\.ts$/,
@@ -243,7 +270,14 @@ function eagerCompileHints(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), bundledAssets(), iconPerModule(), ionicRegistrationsWithTheirUsers(), eagerCompileHints()],
+  plugins: [
+    vue(),
+    bundledAssets(),
+    iconPerModule(),
+    ionicRegistrationsWithTheirUsers(),
+    eagerCompileHints(),
+    preloadPlatformAdapter(),
+  ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: false,

@@ -13,6 +13,7 @@ export async function startApp(): Promise<StartOutcome> {
   let platform: Platform | null = null;
   try {
     platform = await createPlatform();
+    performance.mark('vemko:platform-created');
     const store = await AppStore.create(platform);
     exposeForTests(platform, store);
     performance.mark('vemko:store-ready');
