@@ -182,27 +182,47 @@ function iconPerModule(): Plugin {
 }
 
 /**
- * The platform adapter is a chunk of its own, asked for as soon as the entry starts evaluating; a modulepreload
- * link in index.html lets the browser fetch it, and what it imports, together with the entry instead of after it.
+ * The entry only starts creating the store; the app it then imports and the platform adapter the store needs are
+ * chunks of their own. Links in index.html let the browser fetch them, their imports and the app's styles
+ * together with the entry instead of one after another.
  */
-function preloadPlatformAdapter(): Plugin {
+function preloadStartUpChunks(): Plugin {
+  const STARTED_BY_ENTRY = ['/src/shell/mount_app.ts', '/src/platform/web/web_platform.ts'];
   return {
-    name: 'vemko-preload-platform-adapter',
+    name: 'vemko-preload-start-up-chunks',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return [];
         const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
-        const adapter = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/platform/web/web_platform.ts'));
-        if (!adapter) throw new Error('the web platform adapter chunk was not found');
-        return [adapter.fileName, ...adapter.imports]
-          .filter((name) => !chunks.some((chunk) => chunk.isEntry && chunk.fileName === name))
-          .map((name) => ({
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const add = (name: string) => {
+          const chunk = byName.get(name);
+          if (!chunk || chunk.isEntry || scripts.has(name)) return;
+          scripts.add(name);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          chunk.imports.forEach(add);
+        };
+        for (const module of STARTED_BY_ENTRY) {
+          const chunk = chunks.find((candidate) => candidate.facadeModuleId?.endsWith(module));
+          if (!chunk) throw new Error(`no chunk of its own for ${module}`);
+          add(chunk.fileName);
+        }
+        return [
+          ...[...styles].map((name) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: '', href: `/${name}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...scripts].map((name) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: '', href: `/${name}` },
             injectTo: 'head' as const,
-          }));
+          })),
+        ];
       },
     },
   };
@@ -212,8 +232,6 @@ function preloadPlatformAdapter(): Plugin {
 const START_UP_LAZY_IMPORTERS = [
   /[\\/]src[\\/]main\.ts$/,
   /[\\/]src[\\/]platform[\\/]select\.ts$/,
-  // A single-file component's script is a module of its own, with a query after the file name.
-  /[\\/]src[\\/]shell[\\/]TimetableTab\.vue(\?|$)/,
   // ion-app loads its keyboard, back button and tap helpers lazily once it is built.
   /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/,
 ];
@@ -276,7 +294,7 @@ export default defineConfig({
     iconPerModule(),
     ionicRegistrationsWithTheirUsers(),
     eagerCompileHints(),
-    preloadPlatformAdapter(),
+    preloadStartUpChunks(),
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -1,8 +1,8 @@
 // Start-up measured side by side with the smallest Ionic page built from the same dependencies (bench/anchor):
 // alternating loads on a 4× CPU-throttled phone-sized Chromium, a fresh context per load, each load timed inside
-// the page as the first animation frame after its ready element has a box. Prints the median ratio to the
-// anchor with its spread, the anchor-against-anchor noise floor, the gzip size of the scripts loaded before
-// first content, and the long tasks over 50 ms in the 3 s after it. Asserts nothing.
+// the page as the first animation frame after its ready element has a box. Prints the median ratio to the mean of
+// the round's two anchor loads with its spread, the anchor-against-anchor noise floor, the gzip size of the
+// scripts loaded before first content, and the long tasks over 50 ms in the 3 s after it. Asserts nothing.
 // Run alone with `npx tsx bench/startup_bench.ts` (VEMKO_BENCH_PAIRS sets the number of rounds, default 11).
 import { chromium, type Browser } from '@playwright/test';
 import { spawn } from 'node:child_process';
@@ -178,29 +178,40 @@ export async function runStartupBench(): Promise<void> {
     const returningReady: Ready = { selectors: weekIds };
     const firstLaunchReady: Ready = { selectors: ['.week-grid [data-testid="section-10-end-time"]'] };
 
+    const loadApp = (kind: 'returning' | 'firstLaunch') =>
+      kind === 'returning'
+        ? loadOnce(browser, app.url, returningReady, returning, appDist)
+        : loadOnce(browser, app.url, firstLaunchReady, null, appDist);
     const results = { anchor: [] as LoadResult[], returning: [] as LoadResult[], firstLaunch: [] as LoadResult[] };
     const ratios = { returning: [] as number[], firstLaunch: [] as number[], noise: [] as number[] };
     console.log(
-      `startup_bench: ${rounds} rounds (anchor, returning user, anchor, first launch), CPU ${CPU_SLOWDOWN}×, ` +
+      `startup_bench: ${rounds} rounds (anchor, app, anchor, app; the app's two starts change places), CPU ${CPU_SLOWDOWN}×, ` +
         `${weekIds.length} course cells in week ${OPENING_WEEK}; load average before: ${loadavg()
           .map((n) => n.toFixed(2))
           .join(' ')}`,
     );
     for (let round = 0; round < rounds; round++) {
+      // The two app loads change places every round, so neither always follows the same kind of load; each is
+      // compared with the mean of the round's two anchor loads.
+      const order = round % 2 === 0 ? (['returning', 'firstLaunch'] as const) : (['firstLaunch', 'returning'] as const);
+      const loads: Partial<Record<'returning' | 'firstLaunch', LoadResult>> = {};
       const a1 = await loadOnce(browser, anchor.url, anchorReady, null, ANCHOR_DIST);
-      const r = await loadOnce(browser, app.url, returningReady, returning, appDist);
+      loads[order[0]] = await loadApp(order[0]);
       const a2 = await loadOnce(browser, anchor.url, anchorReady, null, ANCHOR_DIST);
-      const f = await loadOnce(browser, app.url, firstLaunchReady, null, appDist);
+      loads[order[1]] = await loadApp(order[1]);
+      const r = loads.returning!;
+      const f = loads.firstLaunch!;
+      const anchorMean = (a1.readyAt + a2.readyAt) / 2;
       results.anchor.push(a1, a2);
       results.returning.push(r);
       results.firstLaunch.push(f);
-      ratios.returning.push(r.readyAt / a1.readyAt);
-      ratios.firstLaunch.push(f.readyAt / a2.readyAt);
+      ratios.returning.push(r.readyAt / anchorMean);
+      ratios.firstLaunch.push(f.readyAt / anchorMean);
       ratios.noise.push(a2.readyAt / a1.readyAt);
       console.log(
         `  round ${String(round + 1).padStart(2)}: anchor ${a1.readyAt.toFixed(0)} / ${a2.readyAt.toFixed(0)} ms, ` +
-          `returning ${r.readyAt.toFixed(0)} ms (${(r.readyAt / a1.readyAt).toFixed(2)}), ` +
-          `first launch ${f.readyAt.toFixed(0)} ms (${(f.readyAt / a2.readyAt).toFixed(2)})`,
+          `returning ${r.readyAt.toFixed(0)} ms (${(r.readyAt / anchorMean).toFixed(2)}), ` +
+          `first launch ${f.readyAt.toFixed(0)} ms (${(f.readyAt / anchorMean).toFixed(2)})`,
       );
     }
     const ms = (list: LoadResult[]) =>

@@ -152,11 +152,17 @@ test('the scripts of start-up ask to be compiled eagerly; a dialog loaded later 
   await seedTimetable(page);
   await page.goto('/');
   await expect(page.locator('[data-testid^="week-grid-"]').first()).toBeVisible();
+  // Start-up's scripts are the ones the page names: the entry and the chunks it has fetched with it.
+  const named = await page.evaluate(() =>
+    [...document.querySelectorAll('script[type="module"][src], link[rel="modulepreload"]')].map(
+      (element) => new URL((element as HTMLScriptElement).src || (element as HTMLLinkElement).href).pathname,
+    ),
+  );
+  expect(named).toEqual(expect.arrayContaining([expect.stringMatching(/\/index-[^/]+\.js$/)]));
+  expect(named).toEqual(expect.arrayContaining([expect.stringMatching(/\/mount_app-[^/]+\.js$/)]));
   const hint = '//# allFunctionsCalledOnLoad\n';
-  const startUp = [...scripts].filter(([path]) => !/WeekSelectorDialog|CourseEditorSheet/.test(path));
-  // The entry chunk carries Vue, Ionic's runtime and the timetable together.
-  expect(startUp.map(([path]) => path)).toEqual(expect.arrayContaining([expect.stringMatching(/\/index-[^/]+\.js$/)]));
-  expect(startUp.filter(([, text]) => !text.startsWith(hint)).map(([path]) => path)).toEqual([]);
+  await expect.poll(() => named.filter((path) => !scripts.has(path))).toEqual([]);
+  expect(named.filter((path) => !scripts.get(path)!.startsWith(hint))).toEqual([]);
 
   await expect.poll(() => [...scripts.keys()].find((path) => path.includes('WeekSelectorDialog'))).toBeTruthy();
   const dialog = [...scripts].find(([path]) => path.includes('WeekSelectorDialog'))!;
