@@ -7,7 +7,7 @@
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { ensureBuilt } from '../host/build';
 import { startHost } from '../host/server';
-import { seedDocument } from '../tests/e2e/timetable_seed';
+import { timetableDocumentText } from '../tests/e2e/timetable_seed';
 import { fortyCourses, semesterStartTwoWeeksAgo, swipe, tap, untilPresent, CPU_SLOWDOWN } from './timetable_perf';
 
 interface ProfileNode {
@@ -105,7 +105,7 @@ try {
     deviceScaleFactor: 2,
   });
   const page = await context.newPage();
-  const text = seedDocument({ courses: fortyCourses(), semesterStart: semesterStartTwoWeeksAgo() });
+  const text = timetableDocumentText({ courses: fortyCourses(), semesterStart: semesterStartTwoWeeksAgo() });
   if (scenario !== 'first') {
     await page.addInitScript({ content: `localStorage.setItem('class_schedule.v1', ${JSON.stringify(text)});` });
   }

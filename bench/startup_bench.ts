@@ -15,7 +15,7 @@ import { coursesFromItems } from '../src/academic/academic_client';
 import { ensureBuilt } from '../host/build';
 import { DEFAULT_DIST_DIR, startHost, type Host } from '../host/server';
 import { timetableItems } from '../sim/demo_student';
-import { seedDocument, type SeedCourse } from '../tests/e2e/timetable_seed';
+import { timetableDocumentText, type SeedCourse } from '../tests/e2e/timetable_seed';
 import { CPU_SLOWDOWN, semesterStartTwoWeeksAgo } from './timetable_perf';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -40,7 +40,7 @@ interface LoadResult {
 }
 
 function demoCourses(): SeedCourse[] {
-  return coursesFromItems(timetableItems()).map((course) => ({
+  return coursesFromItems(timetableItems()).courses.map((course) => ({
     id: course.id,
     name: course.name,
     teacher: course.teacher,
@@ -171,9 +171,9 @@ export async function runStartupBench(): Promise<void> {
     hosts.push(anchor);
     const courses = demoCourses();
     const weekIds = coursesFromItems(timetableItems())
-      .filter((course) => course.occursIn(OPENING_WEEK))
+      .courses.filter((course) => course.occursIn(OPENING_WEEK))
       .map((course) => `[data-testid=${JSON.stringify(`course-${OPENING_WEEK}-${course.id}`)}]`);
-    const returning = seedDocument({ courses, semesterStart: semesterStartTwoWeeksAgo() });
+    const returning = timetableDocumentText({ courses, semesterStart: semesterStartTwoWeeksAgo() });
     const anchorReady: Ready = { selectors: ['[data-testid="anchor-title"]'] };
     const returningReady: Ready = { selectors: weekIds };
     const firstLaunchReady: Ready = { selectors: ['.week-grid [data-testid="section-10-end-time"]'] };

@@ -1,5 +1,6 @@
 // The simulated campus: loopback servers that speak the university's protocols, for tests and the demo host.
-// Each service has its own 127.0.0.x address so that host comparisons behave as with the real hosts.
+// Each service has its own 127.0.0.x address so that host comparisons behave as with the real hosts; where only
+// 127.0.0.1 can be bound (macOS), they share it on distinct ports (loopback_hosts.ts).
 import http from 'node:http';
 import { generate } from 'selfsigned';
 import type { RemoteConfig } from '../src/core/remote_config';
@@ -10,17 +11,27 @@ import {
   type AcademicSwitches,
 } from './academic_server';
 import { startCasServer, defaultCasSwitches, type CasServer, type CasSwitches } from './cas_server';
+import {
+  defaultBackendSwitches,
+  quietBackendSwitches,
+  startBackendServer,
+  type BackendServer,
+  type BackendSwitches,
+} from './backend_server';
 import { DEMO_STUDENT, termOfDate, type SimTerm } from './demo_student';
 import { closeServer, listen, readBody } from './http_util';
+import { chooseSimHosts, type BindCheck, type SimHosts } from './loopback_hosts';
 
 export interface SimSwitches {
   cas: CasSwitches;
   academic: AcademicSwitches;
+  backend: BackendSwitches;
 }
 
 export interface SimCounts {
   cas: { total: number; byPath: Record<string, number> };
   academic: { total: number; byPath: Record<string, number> };
+  backend: { total: number; byPath: Record<string, number> };
 }
 
 export interface SimCampus {
@@ -36,8 +47,10 @@ export interface SimCampus {
 export interface SimCampusHandle extends SimCampus {
   /** The term the demo timetable and exams belong to. */
   term: SimTerm;
+  hosts: SimHosts;
   cas: CasServer;
   academic: AcademicServer;
+  backend: BackendServer;
   /** Live switches; set fields directly. */
   switches: SimSwitches;
   counts(): SimCounts;
@@ -49,9 +62,11 @@ export interface SimOptions {
   quiet?: boolean;
   /** The date whose term the demo data belongs to (default: today). */
   today?: Date;
+  /** Tells which loopback addresses can be bound (tests replace it). */
+  canBind?: BindCheck;
+  /** The app backend starts with no announcement and no update (its switches can still change that). */
+  quietBackend?: boolean;
 }
-
-export const SIM_HOSTS = { control: '127.0.0.1', cas: '127.0.0.2', academic: '127.0.0.3' } as const;
 
 async function certificateFor(hosts: string[]): Promise<{ cert: string; key: string }> {
   const pems = await generate([{ name: 'commonName', value: 'Vemko simulated campus' }], {
@@ -89,19 +104,28 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
   const log = options.quiet ? undefined : (line: string) => console.log(`[sim] ${line}`);
   const term = termOfDate(options.today ?? new Date());
   const students = [DEMO_STUDENT];
-  const { cert, key } = await certificateFor([SIM_HOSTS.cas]);
-  const cas = await startCasServer({ host: SIM_HOSTS.cas, cert, key, students, log });
-  const academic = await startAcademicServer({ host: SIM_HOSTS.academic, cas, students, currentTerm: term, log });
+  const hosts = await chooseSimHosts(options.canBind, log);
+  const { cert, key } = await certificateFor([hosts.cas]);
+  const cas = await startCasServer({ host: hosts.cas, cert, key, students, log });
+  const academic = await startAcademicServer({ host: hosts.academic, cas, students, currentTerm: term, log });
+  const backendDefaults = options.quietBackend ? quietBackendSwitches : defaultBackendSwitches;
+  const backend = await startBackendServer({ host: hosts.control, log, switches: backendDefaults() });
 
-  const switches: SimSwitches = { cas: cas.switches, academic: academic.switches };
-  const counts = (): SimCounts => ({ cas: cas.counter.snapshot(), academic: academic.counter.snapshot() });
+  const switches: SimSwitches = { cas: cas.switches, academic: academic.switches, backend: backend.switches };
+  const counts = (): SimCounts => ({
+    cas: cas.counter.snapshot(),
+    academic: academic.counter.snapshot(),
+    backend: backend.counter.snapshot(),
+  });
   const resetSwitches = () => {
     Object.assign(cas.switches, defaultCasSwitches());
     Object.assign(academic.switches, defaultAcademicSwitches());
+    Object.assign(backend.switches, backendDefaults());
   };
   const resetCounts = () => {
     cas.counter.reset();
     academic.counter.reset();
+    backend.counter.reset();
   };
 
   const control = http.createServer((req, res) => {
@@ -120,27 +144,35 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
         }
         assign(cas.switches, change.cas);
         assign(academic.switches, change.academic);
+        assign(backend.switches, change.backend);
       }
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify({ counts: counts(), switches }));
     })();
   });
-  const controlPort = await listen(control, SIM_HOSTS.control);
+  const controlPort = await listen(control, hosts.control);
 
   return {
-    config: { unifiedAuthHost: SIM_HOSTS.cas, academicOrigin: academic.origin },
+    config: {
+      // On a shared address the port is what tells the unified-authentication server apart.
+      unifiedAuthHost: hosts.shared ? `${hosts.cas}:${cas.port}` : hosts.cas,
+      academicOrigin: academic.origin,
+      backendOrigin: backend.origin,
+    },
     caCertPem: cert,
     demo: { ...DEMO_STUDENT },
-    controlUrl: `http://${SIM_HOSTS.control}:${controlPort}/`,
+    controlUrl: `http://${hosts.control}:${controlPort}/`,
     term,
+    hosts,
     cas,
     academic,
+    backend,
     switches,
     counts,
     resetCounts,
     resetSwitches,
     async close() {
-      await Promise.all([cas.close(), academic.close(), closeServer(control)]);
+      await Promise.all([cas.close(), academic.close(), backend.close(), closeServer(control)]);
     },
   };
 }

@@ -1,19 +1,13 @@
 import { expect, test } from '@playwright/test';
 import { DEMO_STUDENT } from '../../sim/demo_student';
-import {
-  type AppWindow,
-  courseJson,
-  openAccountPage,
-  openApp,
-  seedDocument,
-  storeView,
-  submitAccount,
-} from './academic_steps';
+import { courseJson, openAccountPage, openApp, storeView, submitAccount } from './academic_steps';
+import { seedDocument, withStore } from './store_hook';
 import { waitForApp } from './helpers';
 
 const OLD_ACCOUNT = '2022000001';
 const INFO_NOTE =
-  '教务和一卡通共用此账号，密码仅保存在设备安全存储中。部分校内接口在校外网络不可用，失败时请连接校园网或学校 VPN。';
+  '教务和一卡通共用此账号。浏览器版本仅在本机浏览器中加密保存密码，能读取本机浏览器文件的人可以还原它；' +
+  '选择“不保存密码”则密码只在本次打开期间使用。部分校内接口在校外网络不可用，失败时请连接校园网或学校 VPN。';
 
 /** What an earlier account left behind: imported and manual courses, grades, exams and card data. */
 const OLD_ACCOUNT_DOCUMENT = {
@@ -65,9 +59,7 @@ test('a password the campus rejects shows the login message and stores nothing',
   await expect(page.getByTestId('account-save')).toHaveText('保存账号');
   const stored = await storeView(page);
   expect(stored.currentAccount).toBe('');
-  expect(
-    await page.evaluate(() => (window as unknown as AppWindow).__vemkoStore.vault.readEntry('unified')),
-  ).toBeNull();
+  expect(await withStore(page, (store) => store.vault.readEntry('unified'))).toBeNull();
 });
 
 test('changing the account asks first, and a confirmed change removes the old account’s data', async ({ page }) => {
@@ -111,7 +103,7 @@ test('changing the account asks first, and a confirmed change removes the old ac
     campusCardAccount: null,
     electricityConfig: null,
   });
-  expect(await page.evaluate(() => (window as unknown as AppWindow).__vemkoStore.vault.readEntry('unified'))).toEqual({
+  expect(await withStore(page, (store) => store.vault.readEntry('unified'))).toEqual({
     account: DEMO_STUDENT.account,
     password: DEMO_STUDENT.password,
   });
@@ -128,11 +120,14 @@ test('changing the account asks first, and a confirmed change removes the old ac
 test('disagreeing legacy accounts show the warning and saving asks to confirm the account', async ({ page }) => {
   await seedDocument(page, OLD_ACCOUNT_DOCUMENT);
   await openApp(page);
-  await page.evaluate(async (account) => {
-    const vault = (window as unknown as AppWindow).__vemkoStore.vault;
-    await vault.writeEntry('academic', { account, password: 'academic-password' });
-    await vault.writeEntry('electricity', { account, password: 'card-password' });
-  }, DEMO_STUDENT.account);
+  await withStore(
+    page,
+    async ({ vault }, account) => {
+      await vault.writeEntry('academic', { account, password: 'academic-password' });
+      await vault.writeEntry('electricity', { account, password: 'card-password' });
+    },
+    DEMO_STUDENT.account,
+  );
   await page.reload();
   await waitForApp(page);
   await openAccountPage(page);
