@@ -16,7 +16,7 @@ import { ensureBuilt } from '../host/build';
 import { DEFAULT_DIST_DIR, startHost, type Host } from '../host/server';
 import { timetableItems } from '../sim/demo_student';
 import { timetableDocumentText, type SeedCourse } from '../tests/e2e/timetable_seed';
-import { CPU_SLOWDOWN, semesterStartTwoWeeksAgo } from './timetable_perf';
+import { CPU_SLOWDOWN, PHONE_CONTEXT, semesterStartTwoWeeksAgo } from './timetable_perf';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const ANCHOR_CONFIG = fileURLToPath(new URL('./anchor/vite.config.ts', import.meta.url));
@@ -92,14 +92,7 @@ const READY_SCRIPT = `
 `;
 
 async function loadOnce(browser: Browser, url: string, ready: Ready, document: string | null, dist: string) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   try {
     const page = await context.newPage();
     const seed = document === null ? '' : `localStorage.setItem('class_schedule.v1', ${JSON.stringify(document)});`;

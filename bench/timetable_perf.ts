@@ -8,6 +8,15 @@ import { startHost } from '../host/server';
 import { timetableDocumentText, type SeedCourse } from '../tests/e2e/timetable_seed';
 
 export const CPU_SLOWDOWN = 4;
+/** The phone the benchmarks load the app on. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 2,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+};
 const SWIPES = 8;
 
 /** 40 courses every week: several full days, overlaps of two and three lanes, long names and rooms. */
@@ -185,14 +194,7 @@ export async function runTimetablePerf(): Promise<void> {
 }
 
 async function measureOnce(browser: Browser, url: string): Promise<void> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   const page = await context.newPage();
   const text = timetableDocumentText({ courses: fortyCourses(), semesterStart: semesterStartTwoWeeksAgo() });
   // A string, so the bundler's helpers for named functions never reach the page.
