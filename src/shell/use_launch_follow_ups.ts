@@ -2,14 +2,17 @@
 import { onBeforeUnmount, onMounted } from 'vue';
 import type { AppStore } from '../core/app_store';
 import { useAppStore } from './use_store';
-import { runBackendLaunchSequence } from '../backend/backend_launch';
 import { startLaunchFollowUps, type LaunchSteps } from './launch_follow_ups';
 
 function stepsOf(store: AppStore): LaunchSteps {
   return {
     autoRefresh: async () => undefined,
     campusAutoLogin: async () => undefined,
-    backendSequence: (isShellShown) => runBackendLaunchSequence(store, isShellShown),
+    // The backend's client and dialogs are not part of the start-up chunk: they load when the sequence starts.
+    backendSequence: (isShellShown) =>
+      import('../backend/backend_launch').then(({ runBackendLaunchSequence }) =>
+        runBackendLaunchSequence(store, isShellShown),
+      ),
   };
 }
 
