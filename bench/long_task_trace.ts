@@ -37,7 +37,14 @@ const scenario = (process.argv[2] ?? 'start') as 'start' | 'first' | 'jump' | 's
 const fromStart = scenario === 'start' || scenario === 'first';
 const distDir = process.argv[3];
 if (!distDir) await ensureBuilt({ quiet: true });
-const host = await startHost({ port: 0, demo: true, quiet: true, ...(distDir ? { distDir } : {}) });
+// The backend says nothing: no launch dialog covers the timetable being measured.
+const host = await startHost({
+  port: 0,
+  demo: true,
+  quiet: true,
+  sim: { quietBackend: true },
+  ...(distDir ? { distDir } : {}),
+});
 const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
 
 async function act(session: CDPSession, page: Page): Promise<void> {

@@ -158,7 +158,8 @@ export async function runStartupBench(): Promise<void> {
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   });
   try {
-    const app = await startHost({ port: 0, demo: true, quiet: true, distDir: appDist });
+    // The backend says nothing: no launch dialog covers the timetable being measured.
+    const app = await startHost({ port: 0, demo: true, quiet: true, sim: { quietBackend: true }, distDir: appDist });
     hosts.push(app);
     const anchor = await startHost({ port: 0, demo: false, quiet: true, distDir: ANCHOR_DIST });
     hosts.push(anchor);

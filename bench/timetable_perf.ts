@@ -154,7 +154,14 @@ export async function runTimetablePerf(): Promise<void> {
   // VEMKO_BENCH_DIST measures another build (an older commit's, say) instead of this tree's.
   const distDir = process.env.VEMKO_BENCH_DIST;
   if (!distDir) await ensureBuilt({ quiet: true });
-  const host = await startHost({ port: 0, demo: true, quiet: true, ...(distDir ? { distDir } : {}) });
+  // The backend says nothing: no launch dialog covers the timetable being measured.
+  const host = await startHost({
+    port: 0,
+    demo: true,
+    quiet: true,
+    sim: { quietBackend: true },
+    ...(distDir ? { distDir } : {}),
+  });
   // Throttled timings vary from run to run on a shared machine: several runs.
   const runs = Number(process.env.VEMKO_PERF_RUNS ?? 3);
   try {
