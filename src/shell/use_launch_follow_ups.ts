@@ -6,9 +6,10 @@ import { startLaunchFollowUps, type LaunchSteps } from './launch_follow_ups';
 
 function stepsOf(store: AppStore): LaunchSteps {
   return {
-    autoRefresh: async () => undefined,
+    autoRefresh: () => import('../campus_card/auto_refresh').then(({ autoRefresh }) => autoRefresh(store)),
     campusAutoLogin: async () => undefined,
-    // The backend's client and dialogs are not part of the start-up chunk: they load when the sequence starts.
+    // The card and backend clients and their dialogs are not part of the start-up chunk: they load when their
+    // step starts.
     backendSequence: (isShellShown) =>
       import('../backend/backend_launch').then(({ runBackendLaunchSequence }) =>
         runBackendLaunchSequence(store, isShellShown),
