@@ -117,8 +117,14 @@ test('the theme mode of the settings is applied to the page', async ({ page }) =
 
 test('the scripts of start-up ask to be compiled eagerly; a dialog loaded later does not', async ({ page }) => {
   const scripts = new Map<string, string>();
-  page.on('response', async (response) => {
-    if (response.url().endsWith('.js')) scripts.set(new URL(response.url()).pathname, await response.text());
+  page.on('response', (response) => {
+    // Chunks keep loading in idle periods; a body still on its way when the test ends is of no interest.
+    if (response.url().endsWith('.js')) {
+      response.text().then(
+        (text) => scripts.set(new URL(response.url()).pathname, text),
+        () => undefined,
+      );
+    }
   });
   // A returning user's start: the first-run guide, which loads a chunk of its own, is done.
   await seedTimetable(page);
