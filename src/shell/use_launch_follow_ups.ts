@@ -3,6 +3,7 @@ import { onBeforeUnmount, onMounted } from 'vue';
 import type { AppStore } from '../core/app_store';
 import { useAppStore } from './use_store';
 import { runBackendLaunchSequence } from '../backend/backend_launch';
+import { startClassReminders } from '../portability/reminder_schedule';
 import { startLaunchFollowUps, type LaunchSteps } from './launch_follow_ups';
 
 function stepsOf(store: AppStore): LaunchSteps {
@@ -17,16 +18,20 @@ export function useLaunchFollowUps(): void {
   const store = useAppStore().value;
   let shown = true;
   let stop: (() => void) | null = null;
+  let stopReminders: (() => void) | null = null;
   onMounted(() => {
     // After the first frame has been drawn: a frame callback, then a task of its own.
     requestAnimationFrame(() =>
       setTimeout(() => {
-        if (shown) stop = startLaunchFollowUps(store.platform.lifecycle, stepsOf(store), () => shown);
+        if (!shown) return;
+        stop = startLaunchFollowUps(store.platform.lifecycle, stepsOf(store), () => shown);
+        stopReminders = startClassReminders(store);
       }),
     );
   });
   onBeforeUnmount(() => {
     shown = false;
     stop?.();
+    stopReminders?.();
   });
 }
