@@ -1,7 +1,7 @@
 // Keeps the platform's scheduled class reminders equal to what the courses, settings and calendar call for:
 // at start, after every change of the store (courses, settings, semester start, a restore) and at every return
 // to the foreground, where the 14 days have moved on. Unchanged reminders are not scheduled again.
-import type { AppStore } from '../core/app_store';
+import { serviceKey, type AppStore } from '../core/app_store';
 import { ServiceError } from '../core/errors';
 import { loadAcademicCalendar, type AcademicCalendar } from '../calendar/academic_calendar';
 import { classReminders, type ClassReminder } from './class_reminders';
@@ -41,7 +41,26 @@ export class ReminderSchedule {
   private running: Promise<void> | null = null;
   private again = false;
 
+  private stopWatching: (() => void) | null = null;
+
   constructor(private readonly store: AppStore) {}
+
+  start(): () => void {
+    if (!this.stopWatching) {
+      const sync = () => void this.sync().catch(() => undefined);
+      const unsubscribe = this.store.subscribe(sync);
+      const stopLifecycle = this.store.platform.lifecycle.onChange((foreground) => {
+        if (foreground) sync();
+      });
+      this.stopWatching = () => {
+        unsubscribe();
+        stopLifecycle();
+        this.stopWatching = null;
+      };
+      sync();
+    }
+    return () => this.stopWatching?.();
+  }
 
   /** Without the calendar asset reminders still come, only holidays are not known. */
   private calendarOnce(): Promise<AcademicCalendar | null> {
@@ -79,19 +98,14 @@ export class ReminderSchedule {
   }
 }
 
-/** Starts keeping the reminders; answers the function that stops it. */
+export const REMINDER_SCHEDULE = serviceKey('classReminders', (store) => new ReminderSchedule(store));
+
+/**
+ * Starts keeping the store's reminders, once however often it is called (the shell at start, the reminder
+ * settings when a page is opened directly); answers the function that stops it.
+ */
 export function startClassReminders(store: AppStore): () => void {
-  const schedule = new ReminderSchedule(store);
-  const sync = () => void schedule.sync().catch(() => undefined);
-  const unsubscribe = store.subscribe(sync);
-  const stopLifecycle = store.platform.lifecycle.onChange((foreground) => {
-    if (foreground) sync();
-  });
-  sync();
-  return () => {
-    unsubscribe();
-    stopLifecycle();
-  };
+  return store.service(REMINDER_SCHEDULE).start();
 }
 
 /**

@@ -119,15 +119,33 @@ test('a backup edited after it was made is refused and changes nothing', async (
   expect(await storedDocument(page)).toEqual(before);
 });
 
-test('class reminders switch on with the browser permission and say they need the page open', async ({
-  page,
-  context,
-}, testInfo) => {
-  await context.grantPermissions(['notifications']);
+test('class reminders switch on, come while the page is open and say they need it open', async ({ page }, testInfo) => {
+  // A stand-in for the browser's Notification that records what the page shows.
+  await page.addInitScript(() => {
+    const shown: Array<{ title: string; body: string }> = [];
+    (window as unknown as { __shown: typeof shown }).__shown = shown;
+    class RecordingNotification {
+      static permission = 'granted';
+      static requestPermission = async () => 'granted';
+      constructor(title: string, options: { body: string }) {
+        shown.push({ title, body: options.body });
+      }
+    }
+    Object.defineProperty(window, 'Notification', { value: RecordingNotification });
+  });
   await openDataPage(page);
   await expect(page.getByTestId('class-reminders-note')).toHaveText('浏览器版本不支持后台提醒，仅在页面打开时提醒');
   await page.getByTestId('class-reminders-toggle').click();
   await expect.poll(async () => (await storedDocument(page)).settings.classReminders).toBe(true);
+
+  // Monday 09:00 of week 4: the next class is 离散数学 at 10:15, its reminder at 10:05.
+  await page.clock.runFor(64 * 60_000);
+  expect(await page.evaluate(() => (window as unknown as { __shown: unknown[] }).__shown)).toEqual([]);
+  await page.clock.runFor(2 * 60_000);
+  expect(await page.evaluate(() => (window as unknown as { __shown: unknown[] }).__shown)).toEqual([
+    { title: '上课提醒', body: '离散数学 · 教二-110 · 10:15' },
+  ]);
+
   await page.getByTestId('reminder-lead-select').click();
   await page.getByRole('radio', { name: '30 分钟' }).click();
   await expect.poll(async () => (await storedDocument(page)).settings.reminderLeadMinutes).toBe(30);
