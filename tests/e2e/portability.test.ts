@@ -26,6 +26,11 @@ const exams = examItems({ year: 2025, term: 2 }).map((item) => ({
 const SETTINGS = { semesterStart: '2026-02-23', totalWeeks: 18, year: 2025, term: 2 };
 
 async function openDataPage(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __violations: string[] }).__violations = seen;
+    document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.effectiveDirective} ${event.blockedURI}`));
+  });
   await page.clock.install({ time: TODAY });
   await seedDocument(page, {
     courses: courses.map((course) => course.toJson()),
@@ -64,6 +69,8 @@ test('the exported calendar downloads and puts every class on the days of the gr
     .map((item) => `${item.summary} ${Number(item.start.slice(8, 10))}/${Number(item.start.slice(5, 7))} ${item.start.slice(11, 16)}`);
   expect(classes.sort()).toEqual(expected.sort());
   expect(calendar.occurrences.filter((item) => item.summary.endsWith('（考试）'))).toHaveLength(8);
+  // The download goes through an object URL, which the host's policy lets pass.
+  expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([]);
 });
 
 test('a backup downloads, and restoring it shows its preview and replaces the data after confirmation', async ({
