@@ -8,6 +8,8 @@ import { AppSettings } from '../../src/core/records/app_settings';
 import { occurrencesOf } from '../../src/portability/course_occurrences';
 import { readCalendar } from '../../src/portability/ics_reading';
 import { examItems, timetableItems } from '../../sim/demo_student';
+import { openTab } from './academic_pages_steps';
+import { waitForApp } from './helpers';
 import { seedDocument, storedDocument, withStore } from './store_hook';
 
 /** Monday 16 March 2026, in the demo term's fourth week. */
@@ -41,6 +43,24 @@ async function openDataPage(page: Page): Promise<void> {
   await page.goto('/#/data');
   await expect(page.getByTestId('data-reminders-page')).toBeVisible();
 }
+
+/** A stand-in for the browser's Notification, allowed, that records what the page shows. */
+async function recordNotifications(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: Array<{ title: string; body: string }> = [];
+    (window as unknown as { __shown: typeof shown }).__shown = shown;
+    class RecordingNotification {
+      static permission = 'granted';
+      static requestPermission = async () => 'granted';
+      constructor(title: string, options: { body: string }) {
+        shown.push({ title, body: options.body });
+      }
+    }
+    Object.defineProperty(window, 'Notification', { value: RecordingNotification });
+  });
+}
+
+const shownNotifications = (page: Page) => page.evaluate(() => (window as unknown as { __shown: unknown[] }).__shown);
 
 const snack = (page: Page, text: string) => page.getByTestId('snack-bar').filter({ hasText: text });
 
@@ -127,19 +147,7 @@ test('a backup edited after it was made is refused and changes nothing', async (
 });
 
 test('class reminders switch on, come while the page is open and say they need it open', async ({ page }, testInfo) => {
-  // A stand-in for the browser's Notification that records what the page shows.
-  await page.addInitScript(() => {
-    const shown: Array<{ title: string; body: string }> = [];
-    (window as unknown as { __shown: typeof shown }).__shown = shown;
-    class RecordingNotification {
-      static permission = 'granted';
-      static requestPermission = async () => 'granted';
-      constructor(title: string, options: { body: string }) {
-        shown.push({ title, body: options.body });
-      }
-    }
-    Object.defineProperty(window, 'Notification', { value: RecordingNotification });
-  });
+  await recordNotifications(page);
   await openDataPage(page);
   await expect(page.getByTestId('class-reminders-note')).toHaveText('浏览器版本不支持后台提醒，仅在页面打开时提醒');
   await page.getByTestId('class-reminders-toggle').click();
@@ -147,9 +155,9 @@ test('class reminders switch on, come while the page is open and say they need i
 
   // Monday 09:00 of week 4: the next class is 离散数学 at 10:15, its reminder at 10:05.
   await page.clock.runFor(64 * 60_000);
-  expect(await page.evaluate(() => (window as unknown as { __shown: unknown[] }).__shown)).toEqual([]);
+  expect(await shownNotifications(page)).toEqual([]);
   await page.clock.runFor(2 * 60_000);
-  expect(await page.evaluate(() => (window as unknown as { __shown: unknown[] }).__shown)).toEqual([
+  expect(await shownNotifications(page)).toEqual([
     { title: '上课提醒', body: '离散数学 · 教二-110 · 10:15' },
   ]);
 
@@ -157,4 +165,23 @@ test('class reminders switch on, come while the page is open and say they need i
   await page.getByRole('radio', { name: '30 分钟' }).click();
   await expect.poll(async () => (await storedDocument(page)).settings.reminderLeadMinutes).toBe(30);
   await page.screenshot({ path: testInfo.outputPath(`reminders-${testInfo.project.name}.png`) });
+});
+
+test('reminders switched on earlier come from the start of the app, and 我的 leads to the data page', async ({ page }) => {
+  await recordNotifications(page);
+  await page.clock.install({ time: TODAY });
+  await seedDocument(page, {
+    courses: courses.map((course) => course.toJson()),
+    settings: { ...SETTINGS, classReminders: true, reminderLeadMinutes: 15 },
+  });
+  await page.goto('/');
+  await waitForApp(page);
+  // Over the timetable a phone's navigation bar hides itself while the clock runs; 我的 keeps it.
+  await openTab(page, 2);
+  await page.clock.runFor(61 * 60_000);
+  expect(await shownNotifications(page)).toEqual([{ title: '上课提醒', body: '离散数学 · 教二-110 · 10:15' }]);
+
+  await page.getByTestId('home-row-data').click();
+  await expect(page.getByTestId('data-reminders-page')).toBeVisible();
+  await expect(page.getByTestId('class-reminders-toggle')).toHaveJSProperty('checked', true);
 });
