@@ -165,6 +165,12 @@ test('class reminders switch on, come while the page is open and say they need i
   await page.getByRole('radio', { name: '30 分钟' }).click();
   await expect.poll(async () => (await storedDocument(page)).settings.reminderLeadMinutes).toBe(30);
   await page.screenshot({ path: testInfo.outputPath(`reminders-${testInfo.project.name}.png`) });
+  // The 14:00 class is now announced at 13:30 only: the timers of the earlier lead time are gone.
+  await page.clock.runFor((13 * 60 + 55 - (10 * 60 + 6)) * 60_000);
+  expect(await shownNotifications(page)).toEqual([
+    { title: '上课提醒', body: '离散数学 · 教二-110 · 10:15' },
+    { title: '上课提醒', body: '程序设计基础 · 计算机楼-401 · 14:00' },
+  ]);
 });
 
 test('reminders switched on earlier come from the start of the app, and 我的 leads to the data page', async ({ page }) => {
