@@ -40,11 +40,11 @@ export class ReminderSchedule {
   private applied: string | null = null;
   private running: Promise<void> | null = null;
   private again = false;
-
   private stopWatching: (() => void) | null = null;
 
   constructor(private readonly store: AppStore) {}
 
+  /** Watches the store and the foreground from now on; a second start changes nothing. */
   start(): () => void {
     if (!this.stopWatching) {
       const sync = () => void this.sync().catch(() => undefined);
