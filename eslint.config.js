@@ -50,7 +50,7 @@ const noIonIcon = {
 };
 
 export default [
-  { ignores: ['dist/**', 'android/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.cache/**'] },
+  { ignores: ['dist/**', 'bench/anchor/dist/**', 'android/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.cache/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -85,8 +85,8 @@ export default [
   },
   {
     files: [`src/{${FEATURES.join(',')}}/**/*.ts`],
-    // The route table is where pages are wired in.
-    ignores: [...TESTS, 'src/shell/router.ts'],
+    // The route table and the app's mount are where pages are wired in.
+    ignores: [...TESTS, 'src/shell/router.ts', 'src/shell/mount_app.ts'],
     rules: { 'no-restricted-imports': restrict('capacitor', 'page', 'adapter') },
   },
   {

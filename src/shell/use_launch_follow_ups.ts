@@ -2,15 +2,18 @@
 import { onBeforeUnmount, onMounted } from 'vue';
 import type { AppStore } from '../core/app_store';
 import { useAppStore } from './use_store';
-import { runBackendLaunchSequence } from '../backend/backend_launch';
-import { startClassReminders } from '../portability/reminder_schedule';
 import { startLaunchFollowUps, type LaunchSteps } from './launch_follow_ups';
 
 function stepsOf(store: AppStore): LaunchSteps {
   return {
-    autoRefresh: async () => undefined,
+    autoRefresh: () => import('../campus_card/auto_refresh').then(({ autoRefresh }) => autoRefresh(store)),
     campusAutoLogin: async () => undefined,
-    backendSequence: (isShellShown) => runBackendLaunchSequence(store, isShellShown),
+    // The card and backend clients and their dialogs are not part of the start-up chunk: they load when their
+    // step starts.
+    backendSequence: (isShellShown) =>
+      import('../backend/backend_launch').then(({ runBackendLaunchSequence }) =>
+        runBackendLaunchSequence(store, isShellShown),
+      ),
   };
 }
 
@@ -25,7 +28,10 @@ export function useLaunchFollowUps(): void {
       setTimeout(() => {
         if (!shown) return;
         stop = startLaunchFollowUps(store.platform.lifecycle, stepsOf(store), () => shown);
-        stopReminders = startClassReminders(store);
+        // Like the steps, the reminders load their code when they start.
+        void import('../portability/reminder_schedule').then(({ startClassReminders }) => {
+          if (shown) stopReminders = startClassReminders(store);
+        });
       }),
     );
   });
