@@ -35,14 +35,7 @@ const restrict = (...names) => ['error', { patterns: names.map((name) => restric
 const TESTS = ['**/*.test.ts'];
 
 // The conventions of the pages (ARCHITECTURE.md): Ionic elements as imported PascalCase components, icons as the
-// inline AppIcon. Pages listed here are still being converted; a page leaves the list once it follows them.
-const PAGES_BEING_CONVERTED = [
-  'src/shell/NavigationShell.vue',
-  'src/timetable/CourseDetailSheet.vue',
-  'src/timetable/CourseEditorSheet.vue',
-  'src/timetable/TimetableMenu.vue',
-  'src/timetable/TimetableSettingsSheet.vue',
-];
+// inline AppIcon.
 const noIonIcon = {
   name: '@ionic/vue',
   importNames: ['IonIcon'],
@@ -77,7 +70,6 @@ export default [
   },
   {
     files: ['src/**/*.vue'],
-    ignores: PAGES_BEING_CONVERTED,
     rules: {
       'vue/component-name-in-template-casing': ['error', 'PascalCase', { registeredComponentsOnly: false }],
       'no-restricted-imports': ['error', { paths: [noIonIcon], patterns: [restrictions.capacitor] }],
