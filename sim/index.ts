@@ -11,23 +11,26 @@ import {
 } from './academic_server';
 import { startCasServer, defaultCasSwitches, type CasServer, type CasSwitches } from './cas_server';
 import { DEMO_STUDENT, termOfDate, type SimTerm } from './demo_student';
+import { defaultGatewaySwitches, startGatewayServer, type GatewayServer, type GatewaySwitches } from './gateway_server';
 import { closeServer, listen, readBody } from './http_util';
 
 export interface SimSwitches {
   cas: CasSwitches;
   academic: AcademicSwitches;
+  gateway: GatewaySwitches;
 }
 
 export interface SimCounts {
   cas: { total: number; byPath: Record<string, number> };
   academic: { total: number; byPath: Record<string, number> };
+  gateway: { total: number; byPath: Record<string, number> };
 }
 
 export interface SimCampus {
   config: Partial<RemoteConfig>;
   caCertPem: string;
   demo: { account: string; password: string; name: string };
-  /** POST JSON switches here ({"cas": {…}, "academic": {…}} or {"reset": true}); GET reads the request counters. */
+  /** POST JSON switches here ({"cas": {…}, "academic": {…}, "gateway": {…}}, {"reset": true} or {"gatewayReset": true}); GET reads the request counters. */
   controlUrl: string;
   close(): Promise<void>;
 }
@@ -38,6 +41,7 @@ export interface SimCampusHandle extends SimCampus {
   term: SimTerm;
   cas: CasServer;
   academic: AcademicServer;
+  gateway: GatewayServer;
   /** Live switches; set fields directly. */
   switches: SimSwitches;
   counts(): SimCounts;
@@ -51,7 +55,7 @@ export interface SimOptions {
   today?: Date;
 }
 
-export const SIM_HOSTS = { control: '127.0.0.1', cas: '127.0.0.2', academic: '127.0.0.3' } as const;
+export const SIM_HOSTS = { control: '127.0.0.1', cas: '127.0.0.2', academic: '127.0.0.3', gateway: '127.0.0.10' } as const;
 
 async function certificateFor(hosts: string[]): Promise<{ cert: string; key: string }> {
   const pems = await generate([{ name: 'commonName', value: 'Vemko simulated campus' }], {
@@ -93,15 +97,25 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
   const cas = await startCasServer({ host: SIM_HOSTS.cas, cert, key, students, log });
   const academic = await startAcademicServer({ host: SIM_HOSTS.academic, cas, students, currentTerm: term, log });
 
-  const switches: SimSwitches = { cas: cas.switches, academic: academic.switches };
-  const counts = (): SimCounts => ({ cas: cas.counter.snapshot(), academic: academic.counter.snapshot() });
+  // The gateway's ports 801 and 80 are unprivileged loopback ports here; the served config names them.
+  const gateway = await startGatewayServer({ host: SIM_HOSTS.gateway, students, log });
+
+  const switches: SimSwitches = { cas: cas.switches, academic: academic.switches, gateway: gateway.switches };
+  const counts = (): SimCounts => ({
+    cas: cas.counter.snapshot(),
+    academic: academic.counter.snapshot(),
+    gateway: gateway.counter.snapshot(),
+  });
   const resetSwitches = () => {
     Object.assign(cas.switches, defaultCasSwitches());
     Object.assign(academic.switches, defaultAcademicSwitches());
+    Object.assign(gateway.switches, defaultGatewaySwitches());
+    gateway.reset();
   };
   const resetCounts = () => {
     cas.counter.reset();
     academic.counter.reset();
+    gateway.counter.reset();
   };
 
   const control = http.createServer((req, res) => {
@@ -118,8 +132,15 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
           resetSwitches();
           resetCounts();
         }
+        // The gateway alone: its switches, who is logged in, its counters.
+        if (change.gatewayReset) {
+          Object.assign(gateway.switches, defaultGatewaySwitches());
+          gateway.reset();
+          gateway.counter.reset();
+        }
         assign(cas.switches, change.cas);
         assign(academic.switches, change.academic);
+        assign(gateway.switches, change.gateway);
       }
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify({ counts: counts(), switches }));
@@ -128,19 +149,26 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
   const controlPort = await listen(control, SIM_HOSTS.control);
 
   return {
-    config: { unifiedAuthHost: SIM_HOSTS.cas, academicOrigin: academic.origin },
+    config: {
+      unifiedAuthHost: SIM_HOSTS.cas,
+      academicOrigin: academic.origin,
+      gatewayHost: gateway.host,
+      gatewayPortalPort: gateway.portalPort,
+      gatewayWebPort: gateway.webPort,
+    },
     caCertPem: cert,
     demo: { ...DEMO_STUDENT },
     controlUrl: `http://${SIM_HOSTS.control}:${controlPort}/`,
     term,
     cas,
     academic,
+    gateway,
     switches,
     counts,
     resetCounts,
     resetSwitches,
     async close() {
-      await Promise.all([cas.close(), academic.close(), closeServer(control)]);
+      await Promise.all([cas.close(), academic.close(), gateway.close(), closeServer(control)]);
     },
   };
 }
