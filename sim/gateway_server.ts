@@ -170,7 +170,8 @@ export async function startGatewayServer(options: GatewayOptions): Promise<Gatew
 
   const login = (query: Map<string, string>): Answer => {
     const s = server.switches;
-    if (s.loginStatus) return { status: s.loginStatus, reason: 'Error', body: page('Error', 'error'), framing: 'length' };
+    if (s.loginStatus)
+      return { status: s.loginStatus, reason: 'Error', body: page('Error', 'error'), framing: 'length' };
     if (s.loginRedirectsToError) {
       return {
         status: 302,
@@ -190,7 +191,10 @@ export async function startGatewayServer(options: GatewayOptions): Promise<Gatew
       return { status: 200, reason: 'OK', body: failure, framing: 'close' };
     }
     server.online = student.account;
-    const success = page('认证成功页', `Dr.COMWebLoginID_3 <script>var uid='${student.account}';</script>您已经成功登录`);
+    const success = page(
+      '认证成功页',
+      `Dr.COMWebLoginID_3 <script>var uid='${student.account}';</script>您已经成功登录`,
+    );
     return { status: 200, reason: 'OK', body: success, framing: 'close' };
   };
 

@@ -55,7 +55,12 @@ export interface SimOptions {
   today?: Date;
 }
 
-export const SIM_HOSTS = { control: '127.0.0.1', cas: '127.0.0.2', academic: '127.0.0.3', gateway: '127.0.0.10' } as const;
+export const SIM_HOSTS = {
+  control: '127.0.0.1',
+  cas: '127.0.0.2',
+  academic: '127.0.0.3',
+  gateway: '127.0.0.10',
+} as const;
 
 async function certificateFor(hosts: string[]): Promise<{ cert: string; key: string }> {
   const pems = await generate([{ name: 'commonName', value: 'Vemko simulated campus' }], {

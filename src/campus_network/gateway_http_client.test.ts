@@ -91,23 +91,28 @@ describe('GatewayHttpClient over a loopback socket', () => {
     const expected = { status: 200, body: 'hello, 世界', headers };
     for (let cut = 1; cut < bytes.length; cut++) {
       answer = () => ({
-        steps: [{ write: bytes.subarray(0, cut) }, { wait: () => sockets.readAtLeast(cut) }, { write: bytes.subarray(cut) }],
+        steps: [
+          { write: bytes.subarray(0, cut) },
+          { wait: () => sockets.readAtLeast(cut) },
+          { write: bytes.subarray(cut) },
+        ],
       });
       expect(plain(await get()), `split at ${cut}`).toEqual(expected);
     }
   });
 
-  it.each(
-    FRAMINGS.flatMap(([name, bytes, headers]) => [1, 7].map((size) => [name, size, bytes, headers] as const)),
-  )('reads an answer (%s) written %i bytes at a time', async (_name, size, bytes, headers) => {
-    answer = () => ({
-      steps: inPieces(bytes, size).flatMap((step, index) => [
-        step,
-        { wait: () => sockets.readAtLeast(Math.min(bytes.length, (index + 1) * size)) },
-      ]),
-    });
-    expect(plain(await get())).toEqual({ status: 200, body: 'hello, 世界', headers });
-  });
+  it.each(FRAMINGS.flatMap(([name, bytes, headers]) => [1, 7].map((size) => [name, size, bytes, headers] as const)))(
+    'reads an answer (%s) written %i bytes at a time',
+    async (_name, size, bytes, headers) => {
+      answer = () => ({
+        steps: inPieces(bytes, size).flatMap((step, index) => [
+          step,
+          { wait: () => sockets.readAtLeast(Math.min(bytes.length, (index + 1) * size)) },
+        ]),
+      });
+      expect(plain(await get())).toEqual({ status: 200, body: 'hello, 世界', headers });
+    },
+  );
 
   it('writes the request line, the Host with its port, Connection: close and the headers in order', async () => {
     serve('HTTP/1.1 204 No Content\r\n\r\n');
@@ -138,14 +143,38 @@ describe('GatewayHttpClient over a loopback socket', () => {
 
   it.each([
     ['a status line without reason phrase', 'HTTP/1.1 200\r\n\r\n', { status: 200, body: '' }],
-    ['chunked beside a Content-Length', 'HTTP/1.1 200 OK\r\nContent-Length: 99\r\nTransfer-Encoding: chunked\r\n\r\n2\r\nok\r\n0\r\n\r\n', { status: 200, body: 'ok' }],
-    ['gzip, chunked (not decompressed)', 'HTTP/1.1 200 OK\r\nTransfer-Encoding: gzip\r\nTransfer-Encoding: Chunked\r\n\r\n3\r\n\x1f\x8b\x08\r\n0\r\n\r\n', { status: 200, body: '\x1f\ufffd\x08' }],
-    ['a 304 followed by stray bytes', 'HTTP/1.1 304 Not Modified\r\nContent-Length: 5\r\n\r\nstray', { status: 304, body: '' }],
+    [
+      'chunked beside a Content-Length',
+      'HTTP/1.1 200 OK\r\nContent-Length: 99\r\nTransfer-Encoding: chunked\r\n\r\n2\r\nok\r\n0\r\n\r\n',
+      { status: 200, body: 'ok' },
+    ],
+    [
+      'gzip, chunked (not decompressed)',
+      'HTTP/1.1 200 OK\r\nTransfer-Encoding: gzip\r\nTransfer-Encoding: Chunked\r\n\r\n3\r\n\x1f\x8b\x08\r\n0\r\n\r\n',
+      { status: 200, body: '\x1f\ufffd\x08' },
+    ],
+    [
+      'a 304 followed by stray bytes',
+      'HTTP/1.1 304 Not Modified\r\nContent-Length: 5\r\n\r\nstray',
+      { status: 304, body: '' },
+    ],
     ['a 204 with a body', 'HTTP/1.1 204 No Content\r\n\r\nstray', { status: 204, body: '' }],
-    ['bytes beyond the Content-Length', 'HTTP/1.1 200 OK\r\nContent-Length: 2\r\n\r\nokMORE', { status: 200, body: 'ok' }],
+    [
+      'bytes beyond the Content-Length',
+      'HTTP/1.1 200 OK\r\nContent-Length: 2\r\n\r\nokMORE',
+      { status: 200, body: 'ok' },
+    ],
     ['a body that is not UTF-8', 'HTTP/1.1 200 OK\r\n\r\nA\xff\xfeB', { status: 200, body: 'A\ufffd\ufffdB' }],
-    ['an empty header value', 'HTTP/1.1 302 Found\r\nLocation:\r\nContent-Length: 0\r\n\r\n', { status: 302, body: '' }],
-    ['agreeing Content-Length values', 'HTTP/1.1 200 OK\r\nContent-Length: 2\r\nContent-Length: 2\r\n\r\nok', { status: 200, body: 'ok' }],
+    [
+      'an empty header value',
+      'HTTP/1.1 302 Found\r\nLocation:\r\nContent-Length: 0\r\n\r\n',
+      { status: 302, body: '' },
+    ],
+    [
+      'agreeing Content-Length values',
+      'HTTP/1.1 200 OK\r\nContent-Length: 2\r\nContent-Length: 2\r\n\r\nok',
+      { status: 200, body: 'ok' },
+    ],
   ])('accepts %s', async (_name, text, expected) => {
     serve(Buffer.from(text, 'latin1'));
     expect(await get()).toMatchObject(expected);
@@ -158,18 +187,50 @@ describe('GatewayHttpClient over a loopback socket', () => {
     ['a code followed by a letter', 'HTTP/1.1 200OK\r\n\r\n', 'Invalid campus HTTP status'],
     ['a header line without a name', 'HTTP/1.1 200 OK\r\n: x\r\n\r\n', 'Invalid campus HTTP header'],
     ['a header line without a colon', 'HTTP/1.1 200 OK\r\ngarbage\r\n\r\n', 'Invalid campus HTTP header'],
-    ['a chunk size that is not hexadecimal', 'HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n', 'Invalid HTTP chunk size'],
+    [
+      'a chunk size that is not hexadecimal',
+      'HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n',
+      'Invalid HTTP chunk size',
+    ],
     ['an empty chunk size', 'HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n;ext\r\n', 'Invalid HTTP chunk size'],
     ['a negative chunk size', 'HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n-1\r\n', 'Invalid HTTP chunk size'],
-    ['chunk data too long for its size', 'HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n2\r\nokk\r\n0\r\n\r\n', 'Invalid HTTP chunk delimiter'],
-    ['a Content-Length that is not a number', 'HTTP/1.1 200 OK\r\nContent-Length: 1e3\r\n\r\n', 'Invalid Content-Length'],
+    [
+      'chunk data too long for its size',
+      'HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n2\r\nokk\r\n0\r\n\r\n',
+      'Invalid HTTP chunk delimiter',
+    ],
+    [
+      'a Content-Length that is not a number',
+      'HTTP/1.1 200 OK\r\nContent-Length: 1e3\r\n\r\n',
+      'Invalid Content-Length',
+    ],
     ['a negative Content-Length', 'HTTP/1.1 200 OK\r\nContent-Length: -1\r\n\r\n', 'Invalid Content-Length'],
-    ['disagreeing Content-Length values', 'HTTP/1.1 200 OK\r\nContent-Length: 2\r\nContent-Length: 3\r\n\r\nokk', 'Invalid Content-Length'],
+    [
+      'disagreeing Content-Length values',
+      'HTTP/1.1 200 OK\r\nContent-Length: 2\r\nContent-Length: 3\r\n\r\nokk',
+      'Invalid Content-Length',
+    ],
     ['a close before the head ends', 'HTTP/1.1 200 OK\r\nServer: x\r\n', 'Incomplete campus HTTP response'],
-    ['a close before the Content-Length is reached', 'HTTP/1.1 200 OK\r\nContent-Length: 10\r\n\r\nshort', 'Incomplete campus HTTP response'],
-    ['a close inside a chunk', 'HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n5\r\nhel', 'Incomplete campus HTTP response'],
-    ['a close before the last chunk', 'HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n2\r\nok\r\n', 'Incomplete campus HTTP response'],
-    ['a close inside the trailers', 'HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n0\r\nX-T: 1\r\n', 'Incomplete campus HTTP response'],
+    [
+      'a close before the Content-Length is reached',
+      'HTTP/1.1 200 OK\r\nContent-Length: 10\r\n\r\nshort',
+      'Incomplete campus HTTP response',
+    ],
+    [
+      'a close inside a chunk',
+      'HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n5\r\nhel',
+      'Incomplete campus HTTP response',
+    ],
+    [
+      'a close before the last chunk',
+      'HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n2\r\nok\r\n',
+      'Incomplete campus HTTP response',
+    ],
+    [
+      'a close inside the trailers',
+      'HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n0\r\nX-T: 1\r\n',
+      'Incomplete campus HTTP response',
+    ],
   ])('rejects %s', async (_name, text, message) => {
     serve(text);
     await expect(get()).rejects.toThrow(message);

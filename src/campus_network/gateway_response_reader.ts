@@ -162,7 +162,10 @@ export class GatewayResponseReader {
     const lengths = this.headers.get('content-length');
     if (!lengths) return 'close';
     // Several lengths are taken only when they agree; differing ones could frame two different answers.
-    const values = lengths.join(',').split(',').map((value) => value.trim());
+    const values = lengths
+      .join(',')
+      .split(',')
+      .map((value) => value.trim());
     if (!values.every((value) => DECIMAL.test(value) && value === values[0])) fail(INVALID_CONTENT_LENGTH_TEXT);
     this.contentLength = Number(values[0]);
     return 'length';
