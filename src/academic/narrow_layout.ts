@@ -1,4 +1,5 @@
-// "Narrow" for a form: the element's content box is below a width, or the user's text scale is above 1.3.
+// "Narrow" for a form: the element's content box is below a width, or the user's text scale is above a bound
+// (1.3 unless the form names another).
 import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue';
 
 const BASE_FONT_SIZE = 16;
@@ -10,11 +11,15 @@ function textScale(): number {
   return Number.isFinite(size) && size > 0 ? size / BASE_FONT_SIZE : 1;
 }
 
-export function useNarrowLayout(element: Ref<HTMLElement | null>, minWidth: number): Ref<boolean> {
+export function useNarrowLayout(
+  element: Ref<HTMLElement | null>,
+  minWidth: number,
+  maxTextScale = MAX_TEXT_SCALE,
+): Ref<boolean> {
   const narrow = ref(false);
   let observer: ResizeObserver | null = null;
   const measure = (width: number) => {
-    narrow.value = width < minWidth || textScale() > MAX_TEXT_SCALE;
+    narrow.value = width < minWidth || textScale() > maxTextScale;
   };
   onMounted(() => {
     const target = element.value;
