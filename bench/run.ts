@@ -1,6 +1,8 @@
 // npm run bench: speed and memory figures, printed; nothing here asserts a time.
 import { runDocumentBench } from './document_bench';
+import { runGatewayParserBench } from './gateway_parser_bench';
 import { runTimetablePerf } from './timetable_perf';
 
 await runDocumentBench();
 await runTimetablePerf();
+await runGatewayParserBench();
