@@ -102,6 +102,9 @@ test.describe('against the simulated gateway', () => {
     await page.reload();
     await expect(page.getByTestId('campus-status-title')).toHaveText('校园网已认证');
     await expect(page.getByTestId('campus-account-input').locator('input')).toHaveValue(DEMO_STUDENT.account);
+    await expect(page.getByTestId('campus-password-input').locator('input')).toHaveValue(DEMO_STUDENT.password);
+    // The field holds the password as its value only, never as markup.
+    expect(await page.content()).not.toContain(DEMO_STUDENT.password);
 
     await page.getByTestId('campus-logout').click();
     await expect(page.getByTestId('campus-status-title')).toHaveText('校园网未认证');
