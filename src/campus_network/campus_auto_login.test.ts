@@ -1,27 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppStore } from '../core/app_store';
 import { createMemoryPlatform } from '../platform/memory/memory_platform';
 import { createNodeTcpSocketFactory } from '../platform/node/node_tcp';
 import { DEMO_STUDENT } from '../../sim/demo_student';
-import { defaultGatewaySwitches, startGatewayServer, type GatewayServer } from '../../sim/gateway_server';
+import { gatewayConfig, useSimulatedGateway } from '../../sim/gateway_fixture';
 import { runCampusAutoLogin, type AutoLoginDeps } from './campus_auto_login';
 import { createCampusNetworkClient } from './campus_network_client';
 
-let gateway: GatewayServer;
-beforeAll(async () => {
-  gateway = await startGatewayServer({ host: '127.0.0.10', students: [DEMO_STUDENT] });
-});
-afterAll(() => gateway.close());
-beforeEach(() => {
-  Object.assign(gateway.switches, defaultGatewaySwitches());
-  gateway.reset();
-  gateway.counter.reset();
-});
+const gateway = useSimulatedGateway();
 
 async function storeWith(entry: object | null): Promise<AppStore> {
   const platform = createMemoryPlatform({
     tcp: createNodeTcpSocketFactory(),
-    config: { gatewayHost: gateway.host, gatewayPortalPort: gateway.portalPort, gatewayWebPort: gateway.webPort },
+    config: gatewayConfig(gateway()),
   });
   const store = await AppStore.create(platform);
   if (entry) await store.vault.writeEntry('campus', entry as Record<string, unknown>);
@@ -49,7 +40,7 @@ function recordingDeps() {
   return { deps, sleeps, counts: () => ({ created, disposed }) };
 }
 
-const logins = () => gateway.counter.byPath['portal Login'] ?? 0;
+const logins = () => gateway().counter.byPath['portal Login'] ?? 0;
 const demoEntry = {
   account: ` ${DEMO_STUDENT.account} `,
   password: DEMO_STUDENT.password,
@@ -65,9 +56,9 @@ describe('runCampusAutoLogin', () => {
     expect(runCampusAutoLogin(store, deps)).toBe(first);
     await first;
     await runCampusAutoLogin(store, deps);
-    expect(gateway.online).toBe(DEMO_STUDENT.account);
+    expect(gateway().online).toBe(DEMO_STUDENT.account);
     expect(logins()).toBe(1);
-    expect(gateway.received.find((r) => r.target.includes('a=Login'))!.target).toContain('DDDDD=2023010101%40cmcc&');
+    expect(gateway().received.find((r) => r.target.includes('a=Login'))!.target).toContain('DDDDD=2023010101%40cmcc&');
     expect(counts()).toEqual({ created: 1, disposed: 1 });
     expect(store.campusAutoLoginRunning).toBe(true);
   });
@@ -82,14 +73,14 @@ describe('runCampusAutoLogin', () => {
     const store = await storeWith(entry);
     const { deps, counts } = recordingDeps();
     await runCampusAutoLogin(store, deps);
-    expect(gateway.counter.total).toBe(0);
+    expect(gateway().counter.total).toBe(0);
     expect(counts().created).toBe(0);
   });
 
   it('logs in with unicom when the entry names no carrier', async () => {
     const store = await storeWith({ account: DEMO_STUDENT.account, password: DEMO_STUDENT.password, autoLogin: true });
     await runCampusAutoLogin(store, recordingDeps().deps);
-    expect(gateway.received.find((r) => r.target.includes('a=Login'))!.target).toContain('%40unicom&');
+    expect(gateway().received.find((r) => r.target.includes('a=Login'))!.target).toContain('%40unicom&');
   });
 
   it('stops after one attempt when the password is wrong, silently', async () => {
@@ -108,7 +99,7 @@ describe('runCampusAutoLogin', () => {
     ['the gateway is unreachable', { unreachable: true }, 0],
     ['the login answers 502', { loginStatus: 502 }, 3],
   ])('tries three times, 2 s apart, when %s', async (_name, switches, loginRequests) => {
-    Object.assign(gateway.switches, switches);
+    Object.assign(gateway().switches, switches);
     const store = await storeWith(demoEntry);
     const { deps, sleeps, counts } = recordingDeps();
     await runCampusAutoLogin(store, deps);

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createNodeTcpSocketFactory } from '../platform/node/node_tcp';
 import type { TcpSocketFactory } from '../platform/ports';
 import { DEMO_STUDENT } from '../../sim/demo_student';
-import { defaultGatewaySwitches, startGatewayServer, type GatewayServer } from '../../sim/gateway_server';
+import { useSimulatedGateway } from '../../sim/gateway_fixture';
+import { defaultGatewaySwitches } from '../../sim/gateway_server';
 import { CampusNetworkClient, type CampusNetworkClientOptions } from './campus_network_client';
 import { CampusNetworkError } from './campus_network_error';
 import { GatewayHttpClient } from './gateway_http_client';
@@ -15,17 +16,9 @@ const STUDENTS = [
   { account: '2023040404', password: 'abc!', name: '' },
 ];
 
-let gateway: GatewayServer;
+const gateway = useSimulatedGateway(STUDENTS);
 const clients: CampusNetworkClient[] = [];
-
-beforeAll(async () => {
-  gateway = await startGatewayServer({ host: '127.0.0.10', students: STUDENTS });
-});
-afterAll(() => gateway.close());
 beforeEach(() => {
-  Object.assign(gateway.switches, defaultGatewaySwitches());
-  gateway.reset();
-  gateway.counter.reset();
   for (const client of clients.splice(0)) client.dispose();
 });
 
@@ -34,17 +27,20 @@ function clientWith(
   tcp: TcpSocketFactory = createNodeTcpSocketFactory(),
 ) {
   const client = new CampusNetworkClient({
-    gateway: new GatewayHttpClient(tcp, gateway.host),
-    portalPort: gateway.portalPort,
-    webPort: gateway.webPort,
+    gateway: new GatewayHttpClient(tcp, gateway().host),
+    portalPort: gateway().portalPort,
+    webPort: gateway().webPort,
     ...options,
   });
   clients.push(client);
   return client;
 }
 
-const count = (key: string) => gateway.counter.byPath[key] ?? 0;
-const loginTargets = () => gateway.received.filter((r) => r.target.includes('a=Login')).map((r) => r.target);
+const count = (key: string) => gateway().counter.byPath[key] ?? 0;
+const loginTargets = () =>
+  gateway()
+    .received.filter((r) => r.target.includes('a=Login'))
+    .map((r) => r.target);
 
 async function failure(promise: Promise<unknown>): Promise<CampusNetworkError> {
   const error = await promise.then(
@@ -60,13 +56,13 @@ describe('portal login, status and logout against the simulated gateway', () => 
     const client = clientWith();
     expect(await client.checkStatus()).toBe(false);
     await client.login(DEMO_STUDENT.account, DEMO_STUDENT.password, 'unicom');
-    expect(gateway.online).toBe(DEMO_STUDENT.account);
+    expect(gateway().online).toBe(DEMO_STUDENT.account);
     expect(await client.checkStatus()).toBe(true);
 
-    const login = gateway.received.find((r) => r.target.includes('a=Login'))!;
+    const login = gateway().received.find((r) => r.target.includes('a=Login'))!;
     const headers = Object.fromEntries(login.headers);
     expect(headers).toMatchObject({
-      Host: `127.0.0.10:${gateway.portalPort}`,
+      Host: `127.0.0.10:${gateway().portalPort}`,
       Connection: 'close',
       Accept: '*/*',
       'Accept-Language': 'zh-CN,zh;q=0.9,en;q=0.8',
@@ -79,12 +75,12 @@ describe('portal login, status and logout against the simulated gateway', () => 
     );
 
     await client.logout();
-    expect(gateway.online).toBeNull();
+    expect(gateway().online).toBeNull();
     expect(await client.checkStatus()).toBe(false);
   });
 
   it('sends no credentials when already logged in', async () => {
-    gateway.online = DEMO_STUDENT.account;
+    gateway().online = DEMO_STUDENT.account;
     await clientWith().login(DEMO_STUDENT.account, 'anything', 'cmcc');
     expect(count('portal Login')).toBe(0);
   });
@@ -110,10 +106,10 @@ describe('portal login, status and logout against the simulated gateway', () => 
       ['Vemko@2025', 'Vemko%402025'],
     ],
   ])('a password with %s', async (_name, account, password, rejectRaw, sent) => {
-    gateway.switches.rejectRawReserved = rejectRaw;
+    gateway().switches.rejectRawReserved = rejectRaw;
     await clientWith().login(account, password, '');
     expect(loginTargets().map((target) => /&upass=(.*)&R1=/.exec(target)![1])).toEqual(sent);
-    expect(gateway.online).toBe(account);
+    expect(gateway().online).toBe(account);
   });
 
   it('does not send a password again whose encoded form is the same, and reports the failure page', async () => {
@@ -130,18 +126,18 @@ describe('portal login, status and logout against the simulated gateway', () => 
     ['no gateway', { unreachable: true }, '未检测到校园网关，请连接 Hexu_stu 后重试', true],
     ['a gateway answering garbage', { garbage: true }, '未检测到校园网关，请连接 Hexu_stu 后重试', true],
   ])('judges a login meeting %s', async (_name, switches, message, retryable) => {
-    Object.assign(gateway.switches, switches);
+    Object.assign(gateway().switches, switches);
     const error = await failure(clientWith().login(DEMO_STUDENT.account, DEMO_STUDENT.password, 'unicom'));
     expect([error.message, error.retryable]).toEqual([message, retryable]);
   });
 
   it('reports an unreachable gateway on a status check, and reads the web port when the portal page is too large', async () => {
-    gateway.switches.unreachable = true;
+    gateway().switches.unreachable = true;
     const error = await failure(clientWith().checkStatus());
     expect([error.message, error.retryable]).toEqual(['校园网关暂时不可达，请确认已连接 Hexu_stu', true]);
 
-    Object.assign(gateway.switches, defaultGatewaySwitches(), { oversize: true });
-    gateway.online = DEMO_STUDENT.account;
+    Object.assign(gateway().switches, defaultGatewaySwitches(), { oversize: true });
+    gateway().online = DEMO_STUDENT.account;
     expect(await clientWith().checkStatus()).toBe(true);
     expect(count('web /')).toBe(1);
   });
@@ -153,7 +149,7 @@ describe('portal login, status and logout against the simulated gateway', () => 
   });
 
   it('reports a logout the gateway does not acknowledge', async () => {
-    gateway.switches.unreachable = true;
+    gateway().switches.unreachable = true;
     const error = await failure(clientWith().logout());
     expect([error.message, error.retryable]).toEqual(['校园网退出失败，请稍后重试', true]);
   });
@@ -176,7 +172,7 @@ describe('input, cancellation and the Wi-Fi binding', () => {
     client.dispose();
     const error = await failure(client.login(DEMO_STUDENT.account, DEMO_STUDENT.password, 'unicom'));
     expect(error.message).toBe('校园网操作已取消');
-    expect(gateway.counter.total).toBe(0);
+    expect(gateway().counter.total).toBe(0);
   });
 
   it('binds to Wi-Fi around each operation and releases only a binding it got', async () => {
@@ -195,7 +191,7 @@ describe('input, cancellation and the Wi-Fi binding', () => {
       unbind: async () => void events.push('unexpected unbind'),
     });
     await failing.login(DEMO_STUDENT.account, DEMO_STUDENT.password, 'unicom');
-    expect(gateway.online).toBe(DEMO_STUDENT.account);
+    expect(gateway().online).toBe(DEMO_STUDENT.account);
     expect(events).toEqual(['bind', 'unbind']);
   });
 
@@ -219,18 +215,18 @@ describe('input, cancellation and the Wi-Fi binding', () => {
   });
 
   it('fails a queued operation of a client disposed while it waits, and cuts off one in flight', async () => {
-    gateway.switches.stall = true;
+    gateway().switches.stall = true;
     const runningClient = clientWith();
     const running = runningClient.checkStatus();
     const waiting = clientWith();
     const queued = waiting.checkStatus();
-    await expect.poll(() => gateway.received.length).toBe(1);
+    await expect.poll(() => gateway().received.length).toBe(1);
     waiting.dispose();
     runningClient.dispose();
     for (const outcome of [await failure(running), await failure(queued)]) {
       expect(outcome.message).toBe('校园网操作已取消');
     }
-    expect(gateway.received).toHaveLength(1);
+    expect(gateway().received).toHaveLength(1);
   });
 
   it('passes on a fault that is not a network failure', async () => {

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CredentialVault } from '../core/credential_vault';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory_platform';
 import { createNodeTcpSocketFactory } from '../platform/node/node_tcp';
 import { DEMO_STUDENT } from '../../sim/demo_student';
-import { defaultGatewaySwitches, startGatewayServer, type GatewayServer } from '../../sim/gateway_server';
+import { gatewayConfig, useSimulatedGateway } from '../../sim/gateway_fixture';
 import { createCampusNetworkClient, type CampusNetworkClient } from './campus_network_client';
 import {
   CampusNetworkPageModel,
@@ -13,23 +13,16 @@ import {
   type CampusNetworkPageState,
 } from './campus_network_page_model';
 
-let gateway: GatewayServer;
+const gateway = useSimulatedGateway();
 let platform: MemoryPlatform;
 let client: CampusNetworkClient;
 let messages: string[];
 
-beforeAll(async () => {
-  gateway = await startGatewayServer({ host: '127.0.0.10', students: [DEMO_STUDENT] });
-});
-afterAll(() => gateway.close());
 beforeEach(() => {
-  Object.assign(gateway.switches, defaultGatewaySwitches());
-  gateway.reset();
-  gateway.counter.reset();
   client?.dispose();
   platform = createMemoryPlatform({
     tcp: createNodeTcpSocketFactory(),
-    config: { gatewayHost: gateway.host, gatewayPortalPort: gateway.portalPort, gatewayWebPort: gateway.webPort },
+    config: gatewayConfig(gateway()),
   });
   messages = [];
 });
@@ -61,7 +54,7 @@ async function openedPage(entry?: object): Promise<{ model: CampusNetworkPageMod
 
 describe('the campus network page', () => {
   it('fills the form from the entry and shows the status', async () => {
-    gateway.online = DEMO_STUDENT.account;
+    gateway().online = DEMO_STUDENT.account;
     const { state } = await openedPage({ account: 'a1', password: 'p', carrier: 'telecom', autoLogin: true });
     expect(state).toMatchObject({ account: 'a1', password: 'p', carrier: 'telecom', autoLogin: true });
     expect(state).toMatchObject({ busy: false, loggedIn: true, error: null });
@@ -77,7 +70,7 @@ describe('the campus network page', () => {
   });
 
   it('keeps the status undetermined, shows the failure and leaves login possible when the first check fails', async () => {
-    gateway.switches.unreachable = true;
+    gateway().switches.unreachable = true;
     const { state } = await openedPage();
     expect(state).toMatchObject({ loggedIn: null, busy: false, error: '校园网关暂时不可达，请确认已连接 Hexu_stu' });
   });
@@ -103,7 +96,7 @@ describe('the campus network page', () => {
 
     await model.logout();
     expect(state.loggedIn).toBe(false);
-    expect(gateway.online).toBeNull();
+    expect(gateway().online).toBeNull();
   });
 
   it('keeps the typed fields and writes nothing when the login fails', async () => {
@@ -124,7 +117,7 @@ describe('the campus network page', () => {
     state.account = '  ';
     await model.login();
     expect(state.error).toBe('请输入校园网账号和密码');
-    expect(gateway.counter.byPath['portal Login']).toBeUndefined();
+    expect(gateway().counter.byPath['portal Login']).toBeUndefined();
   });
 
   it('turns the switch on only with an account and a password, and always saves turning it off', async () => {
