@@ -79,6 +79,25 @@ describe('portal login, status and logout against the simulated gateway', () => 
     expect(await client.checkStatus()).toBe(false);
   });
 
+  it('puts the caller headers after the browser ones, a repeated name keeping its place', async () => {
+    await clientWith().gatewayRequest('/eportal/', {
+      headers: [
+        ['X-Extra', '1'],
+        ['Accept', 'text/html'],
+      ],
+    });
+    expect(
+      gateway().received[0].headers.map(([name, value]) => (name === 'User-Agent' ? name : `${name}: ${value}`)),
+    ).toEqual([
+      `Host: 127.0.0.10:${gateway().portalPort}`,
+      'Connection: close',
+      'User-Agent',
+      'Accept: text/html',
+      'Accept-Language: zh-CN,zh;q=0.9,en;q=0.8',
+      'X-Extra: 1',
+    ]);
+  });
+
   it('sends no credentials when already logged in', async () => {
     gateway().online = DEMO_STUDENT.account;
     await clientWith().login(DEMO_STUDENT.account, 'anything', 'cmcc');

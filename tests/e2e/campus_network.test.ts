@@ -137,6 +137,18 @@ test.describe('against the simulated gateway', () => {
     await expect(page.getByTestId('campus-error')).toHaveText('未检测到校园网关，请连接 Hexu_stu 后重试');
   });
 
+  test('a gateway that never answers ends the status check at its deadlines', async ({ page }) => {
+    await simControl({ gateway: { stall: true } });
+    await openPage(page);
+    await expect(page.getByTestId('campus-status-title')).toHaveText('正在检测认证状态');
+    await expect(page.getByTestId('campus-refresh')).toHaveJSProperty('disabled', true);
+    // After the portal port's 3 s and the web port's 5 s deadlines, the check ends with the failure.
+    await expect(page.getByTestId('campus-error')).toHaveText('校园网关暂时不可达，请确认已连接 Hexu_stu', {
+      timeout: 20_000,
+    });
+    await expect(page.getByTestId('campus-refresh')).toHaveJSProperty('disabled', false);
+  });
+
   test('the auto-login switch needs an account and a password, and is stored', async ({ page }) => {
     await openPage(page);
     await expect(page.getByTestId('campus-status-title')).toHaveText('校园网未认证');
