@@ -6,7 +6,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startSimCampus, type SimCampus } from '../sim/index';
+import { startSimCampus, type SimCampusHandle, type SimOptions } from '../sim/index';
 import { createBridge, type Bridge } from './bridge';
 
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
@@ -20,13 +20,15 @@ export interface HostOptions {
   testHooks?: boolean;
   distDir?: string;
   quiet?: boolean;
+  /** Options of the simulated campus, when started with demo. */
+  sim?: SimOptions;
 }
 
 export interface Host {
   url: string;
   port: number;
   /** The running simulated campus, when started with demo. */
-  sim: SimCampus | null;
+  sim: SimCampusHandle | null;
   close(): Promise<void>;
 }
 
@@ -102,7 +104,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
   const files = await snapshotBuild(distDir).catch(() => new Map<string, Buffer>());
   const template = files.get('/index.html')?.toString('utf8');
   if (template === undefined) throw new Error(`no build in ${distDir}; run "npm run build" first`);
-  const sim = options.demo ? await startSimCampus({ quiet: options.quiet ?? false }) : null;
+  const sim = options.demo ? await startSimCampus({ ...options.sim, quiet: options.quiet ?? false }) : null;
   const secret = randomBytes(32).toString('hex');
   const hostData: Record<string, unknown> = { bridge: { secret }, config: sim?.config ?? {}, demo: sim !== null };
   if (options.testHooks) hostData.testHooks = true;

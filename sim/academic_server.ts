@@ -45,6 +45,11 @@ export interface AcademicSwitches {
   gradeCount: number;
   /** The grade pages leave out "totalCount". */
   omitTotalCount: boolean;
+  /**
+   * The timetable carries courses whose weekday is missing, empty or outside 1–7, and the grade and exam lists
+   * carry items that are not objects.
+   */
+  irregularItems: boolean;
 }
 
 export const defaultAcademicSwitches = (): AcademicSwitches => ({
@@ -61,7 +66,12 @@ export const defaultAcademicSwitches = (): AcademicSwitches => ({
   sessionMs: 30 * 60_000,
   gradeCount: 0,
   omitTotalCount: false,
+  irregularItems: false,
 });
+
+/** Three distinct courses without a usable weekday (two items share one key), and values that are not items. */
+const UNPLACED_COURSES = [{ xqj: undefined }, { xqj: '' }, { xqj: '' }, { xqj: '8' }];
+const NOT_OBJECTS = [null, 'item', 7, ['kcmc']];
 
 export interface AcademicServer {
   host: string;
@@ -241,8 +251,15 @@ export async function startAcademicServer(options: {
     const isCurrent = field('xnm') === String(current.year) && field('xqm') === xqmOf(current.term);
 
     if (path === `${ROOT}/kbcx/xskbcx_cxXsgrkb.html`) {
-      const kbList = isCurrent ? timetableItems() : [];
+      const kbList: Array<Record<string, unknown>> = isCurrent ? timetableItems() : [];
       if (switches.unreadableJcs) kbList.push({ ...kbList[0], kcmc: '补课', jcs: '1,2', zcd: '17周' });
+      if (switches.irregularItems && kbList.length > 0) {
+        UNPLACED_COURSES.forEach(({ xqj }, i) => {
+          const item: Record<string, unknown> = { ...kbList[0], kcmc: `待定课程${i === 2 ? 1 : i}`, xqj };
+          if (xqj === undefined) delete item.xqj;
+          kbList.push(item);
+        });
+      }
       jsonAnswer(res, { kbList, xsxx: { XM: student.name, XH: student.account }, sjkList: [] });
       return;
     }
@@ -252,12 +269,14 @@ export async function startAcademicServer(options: {
         switches.gradeCount > 0 ? Array.from({ length: switches.gradeCount }, (_, i) => demo[i % demo.length]) : demo;
       const size = Math.max(1, Number(url.searchParams.get('queryModel.showCount') ?? '15') || 15);
       const page = Math.max(1, Number(url.searchParams.get('queryModel.currentPage') ?? '1') || 1);
-      const items = all.slice((page - 1) * size, page * size);
+      const items: unknown[] = all.slice((page - 1) * size, page * size);
+      if (switches.irregularItems && page === 1) items.splice(1, 0, ...NOT_OBJECTS);
       const paging = { currentPage: page, showCount: size, totalPage: Math.ceil(all.length / size) };
       jsonAnswer(res, switches.omitTotalCount ? { items, ...paging } : { items, totalCount: all.length, ...paging });
       return;
     }
-    const items = isCurrent ? examItems(current) : [];
+    const items: unknown[] = isCurrent ? examItems(current) : [];
+    if (switches.irregularItems) items.push(...NOT_OBJECTS);
     jsonAnswer(res, { items, totalCount: items.length, currentPage: 1, showCount: 500 });
   };
 

@@ -10,6 +10,13 @@ import {
   type AcademicSwitches,
 } from './academic_server';
 import { startCasServer, defaultCasSwitches, type CasServer, type CasSwitches } from './cas_server';
+import {
+  defaultBackendSwitches,
+  quietBackendSwitches,
+  startBackendServer,
+  type BackendServer,
+  type BackendSwitches,
+} from './backend_server';
 import { DEMO_STUDENT, termOfDate, type SimTerm } from './demo_student';
 import { defaultGatewaySwitches, startGatewayServer, type GatewayServer, type GatewaySwitches } from './gateway_server';
 import { closeServer, listen, readBody } from './http_util';
@@ -17,12 +24,14 @@ import { closeServer, listen, readBody } from './http_util';
 export interface SimSwitches {
   cas: CasSwitches;
   academic: AcademicSwitches;
+  backend: BackendSwitches;
   gateway: GatewaySwitches;
 }
 
 export interface SimCounts {
   cas: { total: number; byPath: Record<string, number> };
   academic: { total: number; byPath: Record<string, number> };
+  backend: { total: number; byPath: Record<string, number> };
   gateway: { total: number; byPath: Record<string, number> };
 }
 
@@ -41,6 +50,7 @@ export interface SimCampusHandle extends SimCampus {
   term: SimTerm;
   cas: CasServer;
   academic: AcademicServer;
+  backend: BackendServer;
   gateway: GatewayServer;
   /** Live switches; set fields directly. */
   switches: SimSwitches;
@@ -53,6 +63,8 @@ export interface SimOptions {
   quiet?: boolean;
   /** The date whose term the demo data belongs to (default: today). */
   today?: Date;
+  /** The app backend starts with no announcement and no update (its switches can still change that). */
+  quietBackend?: boolean;
 }
 
 export const SIM_HOSTS = {
@@ -101,25 +113,35 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
   const { cert, key } = await certificateFor([SIM_HOSTS.cas]);
   const cas = await startCasServer({ host: SIM_HOSTS.cas, cert, key, students, log });
   const academic = await startAcademicServer({ host: SIM_HOSTS.academic, cas, students, currentTerm: term, log });
+  const backendDefaults = options.quietBackend ? quietBackendSwitches : defaultBackendSwitches;
+  const backend = await startBackendServer({ host: SIM_HOSTS.control, log, switches: backendDefaults() });
 
   // The gateway's ports 801 and 80 are unprivileged loopback ports here; the served config names them.
   const gateway = await startGatewayServer({ host: SIM_HOSTS.gateway, students, log });
 
-  const switches: SimSwitches = { cas: cas.switches, academic: academic.switches, gateway: gateway.switches };
+  const switches: SimSwitches = {
+    cas: cas.switches,
+    academic: academic.switches,
+    backend: backend.switches,
+    gateway: gateway.switches,
+  };
   const counts = (): SimCounts => ({
     cas: cas.counter.snapshot(),
     academic: academic.counter.snapshot(),
+    backend: backend.counter.snapshot(),
     gateway: gateway.counter.snapshot(),
   });
   const resetSwitches = () => {
     Object.assign(cas.switches, defaultCasSwitches());
     Object.assign(academic.switches, defaultAcademicSwitches());
+    Object.assign(backend.switches, backendDefaults());
     Object.assign(gateway.switches, defaultGatewaySwitches());
     gateway.reset();
   };
   const resetCounts = () => {
     cas.counter.reset();
     academic.counter.reset();
+    backend.counter.reset();
     gateway.counter.reset();
   };
 
@@ -145,6 +167,7 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
         }
         assign(cas.switches, change.cas);
         assign(academic.switches, change.academic);
+        assign(backend.switches, change.backend);
         assign(gateway.switches, change.gateway);
       }
       res.writeHead(200, { 'Content-Type': 'application/json' });
@@ -157,6 +180,7 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
     config: {
       unifiedAuthHost: SIM_HOSTS.cas,
       academicOrigin: academic.origin,
+      backendOrigin: backend.origin,
       gatewayHost: gateway.host,
       gatewayPortalPort: gateway.portalPort,
       gatewayWebPort: gateway.webPort,
@@ -167,13 +191,14 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
     term,
     cas,
     academic,
+    backend,
     gateway,
     switches,
     counts,
     resetCounts,
     resetSwitches,
     async close() {
-      await Promise.all([cas.close(), academic.close(), gateway.close(), closeServer(control)]);
+      await Promise.all([cas.close(), academic.close(), backend.close(), gateway.close(), closeServer(control)]);
     },
   };
 }

@@ -95,6 +95,19 @@ describe('AcademicClient against the simulated academic system', () => {
     expect(casPosts()).toBe(2);
   });
 
+  it('leaves out courses without a weekday and list items that are not objects, and counts the courses', async () => {
+    const { client } = setup();
+    sim.switches.academic.irregularItems = true;
+    const result = await client.fetch(sim.demo.account, sim.demo.password, TERM, 'all');
+    expect(result.courses).toHaveLength(21);
+    expect(result.courses!.some((course) => course.name.startsWith('待定课程'))).toBe(false);
+    expect(result.unplacedCourses).toBe(3);
+    expect(result.grades).toHaveLength(60);
+    expect(result.grades!.every((grade) => grade.name !== '')).toBe(true);
+    expect(result.exams).toHaveLength(8);
+    expect(result.exams!.every((exam) => exam.name !== '')).toBe(true);
+  });
+
   it('fetches only the kind asked for', async () => {
     const { client } = setup();
     const result = await client.fetch(sim.demo.account, sim.demo.password, TERM, 'exams');
@@ -244,32 +257,48 @@ describe('answer conversion', () => {
     ['3 - 4节', [3, 4]],
     [' 5 ', [5, 5]],
   ])('accepts the sections text %j', (jcs, sections) => {
-    const [course] = coursesFromItems([item({ jcs })]);
+    const [course] = coursesFromItems([item({ jcs })]).courses;
     expect([course.startSection, course.endSection]).toEqual(sections);
   });
 
   it.each([
     ['a comma in "jcs"', item({ jcs: '1,2' }), new ServiceError('发现未识别的课程节次')],
-    ['an eighth weekday', item({ xqj: '8' }), new FormatError('课程名称、星期、节次或周次有误')],
+    ['a blank course name', item({ kcmc: ' ' }), new FormatError('课程名称、星期、节次或周次有误')],
     ['weeks beyond 30', item({ zcd: '1-31周' }), new FormatError('周次应在 1-30 之间')],
   ])('rejects %s with its message', (_name, input, error) => {
     expect(() => coursesFromItems([input])).toThrow(error);
   });
 
+  it('never places a course on a guessed day: items without a weekday 1–7 are left out and counted', () => {
+    const { courses, unplaced } = coursesFromItems([
+      item({ xqj: '7' }),
+      item({ kcmc: '缺星期', xqj: undefined }),
+      item({ kcmc: '空星期', xqj: '' }),
+      item({ kcmc: '空星期', xqj: '' }),
+      ...['0', '8', '周一', '1.5', null].map((xqj) => item({ kcmc: `星期${String(xqj)}`, xqj })),
+      item({ kcmc: '数字星期', xqj: 3 }),
+    ]);
+    expect(courses.map((course) => [course.name, course.weekday])).toEqual([
+      ['线性代数', 7],
+      ['数字星期', 3],
+    ]);
+    expect(unplaced).toBe(7);
+  });
+
   it('merges equal keys: weeks united, or every week when either is blank', () => {
-    const merged = coursesFromItems([
+    const { courses: merged } = coursesFromItems([
       item({ zcd: '1-8周' }),
       item({ kcmc: '其他', xqj: '1' }),
       item({ zcd: '10-16周' }),
     ]);
     expect(merged.map((course) => course.name)).toEqual(['线性代数', '其他']);
     expect(merged[0].weeks).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 10, 11, 12, 13, 14, 15, 16]);
-    expect(coursesFromItems([item({ zcd: '1-8周' }), item({ zcd: '' })])[0].weeks).toEqual([]);
+    expect(coursesFromItems([item({ zcd: '1-8周' }), item({ zcd: '' })]).courses[0].weeks).toEqual([]);
   });
 
   it('colours sorted names in the palette sequence, numbers read as text', () => {
     const names = Array.from({ length: 18 }, (_, i) => `课程${String.fromCharCode(65 + i)}`);
-    const courses = coursesFromItems(names.map((kcmc) => item({ kcmc, xqj: 4 })));
+    const { courses } = coursesFromItems(names.map((kcmc) => item({ kcmc, xqj: 4 })));
     expect(courses.map((course) => course.colorIndex)).toEqual([
       0, 3, 5, 2, 4, 14, 11, 7, 13, 12, 6, 15, 10, 1, 9, 8, 0, 3,
     ]);

@@ -5,7 +5,7 @@ import { AcademicTerm } from '../core/records/academic_term';
 import { Course } from '../core/records/course';
 import { ExamRecord } from '../core/records/exam_record';
 import { GradeRecord } from '../core/records/grade_record';
-import { isJsonObject, textOf, type JsonObject } from '../core/records/json_readers';
+import { isJsonObject, parseIntText, textOf, type JsonObject } from '../core/records/json_readers';
 import { parseWeekSet } from '../core/records/week_set';
 import type { Platform } from '../platform/ports';
 import { decodeJsonObject, HttpSession, type FieldList, type SessionTimeouts } from './http_session';
@@ -135,10 +135,10 @@ export class AcademicClient {
     kind: ImportKind,
     progress: Progress = () => {},
   ): Promise<ImportResult> {
-    const result: ImportResult = { courses: null, grades: null, exams: null, studentName: '' };
+    const result: ImportResult = { courses: null, grades: null, exams: null, studentName: '', unplacedCourses: 0 };
     if (kind === 'all' || kind === 'courses') {
       progress('正在获取课程表');
-      result.courses = await this.fetchCourses(account, password, term);
+      ({ courses: result.courses, unplaced: result.unplacedCourses } = await this.fetchCourses(account, password, term));
     }
     if (kind === 'all' || kind === 'grades') {
       progress('正在获取成绩');
@@ -152,7 +152,7 @@ export class AcademicClient {
     return result;
   }
 
-  private async fetchCourses(account: string, password: string, term: AcademicTerm): Promise<Course[]> {
+  private async fetchCourses(account: string, password: string, term: AcademicTerm): Promise<CourseItems> {
     await this.ensureLogin(account, password);
     await this.session.request(`${this.applicationRoot}/${COURSES_INDEX}`);
     const answer = await this.requestJson(
@@ -176,6 +176,7 @@ export class AcademicClient {
 
   private async fetchGrades(account: string, password: string): Promise<GradeRecord[]> {
     const grades: GradeRecord[] = [];
+    let received = 0;
     for (let page = 1; page <= MAX_GRADE_PAGES; page++) {
       const answer = await this.requestJson(
         'cjcx/cjcx_cxXsgrcj.html',
@@ -194,10 +195,12 @@ export class AcademicClient {
       );
       const items = answer.items;
       if (!Array.isArray(items)) throw new ServiceError('成绩响应中缺少列表');
-      for (const item of items) grades.push(gradeFromItem(isJsonObject(item) ? item : {}));
+      // An item that is not an object carries no grade; it still counts towards the answer's total.
+      received += items.length;
+      for (const item of items) if (isJsonObject(item)) grades.push(gradeFromItem(item));
       const totalText = answerText(answer, 'totalCount').trim();
       const total = /^[+-]?\d+$/.test(totalText) ? Number(totalText) : -1;
-      if (items.length < GRADE_PAGE_SIZE || (total >= 0 && grades.length >= total)) return grades;
+      if (items.length < GRADE_PAGE_SIZE || (total >= 0 && received >= total)) return grades;
     }
     throw new ServiceError('成绩分页数量异常');
   }
@@ -233,8 +236,7 @@ export class AcademicClient {
     if (!Array.isArray(items)) throw new ServiceError('考试响应中缺少列表');
     const yearKey = term.key();
     const semester = termLabel(term);
-    return items.map((item) => {
-      const obj = isJsonObject(item) ? item : {};
+    return items.filter(isJsonObject).map((obj) => {
       return new ExamRecord({
         name: answerText(obj, 'kcmc'),
         time: answerText(obj, 'kssj'),
@@ -260,10 +262,26 @@ export function courseNameColors(items: readonly unknown[]): Map<string, number>
   return new Map(sorted.map((name, index) => [name, COLOR_SEQUENCE[index % COLOR_SEQUENCE.length]]));
 }
 
-/** The timetable answer's items as courses; equal keys merge their weeks, in the order keys first appear. */
-export function coursesFromItems(items: readonly unknown[]): Course[] {
+export interface CourseItems {
+  courses: Course[];
+  /** Distinct courses left out because their weekday ("xqj") is missing or not 1–7. */
+  unplaced: number;
+}
+
+/** The weekday of an answer item, or null when it is missing or not 1–7: such a course is never put on a guess. */
+function weekdayOf(item: JsonObject): number | null {
+  const weekday = parseIntText(answerText(item, 'xqj'));
+  return weekday !== null && weekday >= 1 && weekday <= 7 ? weekday : null;
+}
+
+/**
+ * The timetable answer's items as courses; equal keys merge their weeks, in the order keys first appear.
+ * Items without a weekday are left out and counted.
+ */
+export function coursesFromItems(items: readonly unknown[]): CourseItems {
   const colors = courseNameColors(items);
   const built = new Map<string, Course>();
+  const unplaced = new Set<string>();
   for (const item of items) {
     const obj = isJsonObject(item) ? item : {};
     const jcs = answerText(obj, 'jcs').trim();
@@ -277,6 +295,10 @@ export function coursesFromItems(items: readonly unknown[]): Course[] {
       answerText(obj, 'xqj'),
       answerText(obj, 'jcs'),
     ].join('|');
+    if (weekdayOf(obj) === null) {
+      unplaced.add(key);
+      continue;
+    }
     const start = Number(match[1]);
     const course = Course.fromJson({
       id: `jw:${key}`,
@@ -303,7 +325,7 @@ export function coursesFromItems(items: readonly unknown[]): Course[] {
       built.set(key, course);
     }
   }
-  return [...built.values()];
+  return { courses: [...built.values()], unplaced: unplaced.size };
 }
 
 const SOURCE_ID_KEYS = ['cjbd_id', 'jxb_id', 'kch_id', 'xnm', 'xqm', 'ksxzdm', 'ksxz', 'ksxzmc', 'kcxzdm'];

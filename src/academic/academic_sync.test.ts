@@ -31,6 +31,7 @@ const result = (fields: Partial<ImportResult>): ImportResult => ({
   grades: null,
   exams: null,
   studentName: '',
+  unplacedCourses: 0,
   ...fields,
 });
 
@@ -82,6 +83,9 @@ describe('syncAcademic', () => {
     ['a manual sync 30 s later', false, 30_000, true],
     ['an automatic sync 59 minutes later', true, 59 * 60_000, false],
     ['an automatic sync an hour later', true, 3_600_000, true],
+    // A clock moved back, or a document from a device with a wrong clock: a future attempt counts as none.
+    ['a manual sync after an attempt a day ahead', false, -86_400_000, true],
+    ['an automatic sync after an attempt a minute ahead', true, -60_000, true],
   ])('throttles: %s', async (_name, automatic, after, allowed) => {
     store.lastAttempt = new Date(NOW.getTime() - after);
     if (allowed) {

@@ -1,6 +1,6 @@
 // The store's academic operations: the guarded fetch, and the merge of a confirmed result into stored data.
 import { ServiceError } from '../core/errors';
-import type { AppStore } from '../core/app_store';
+import { serviceKey, type AppStore } from '../core/app_store';
 import { AcademicTerm } from '../core/records/academic_term';
 import type { Course } from '../core/records/course';
 import type { GradeRecord } from '../core/records/grade_record';
@@ -13,8 +13,10 @@ export const AUTOMATIC_SYNC_INTERVAL_MS = 3_600_000;
 export const MANUAL_SYNC_INTERVAL_MS = 30_000;
 
 /** The store's one academic client, created on first need. */
+export const ACADEMIC_CLIENT = serviceKey('academic', (store) => new AcademicClient(store.platform));
+
 export function academicClientOf(store: AppStore): AcademicClient {
-  return store.service('academic', () => new AcademicClient(store.platform));
+  return store.service(ACADEMIC_CLIENT);
 }
 
 export async function syncAcademic(
@@ -30,7 +32,9 @@ export async function syncAcademic(
   if (store.academicSyncing) throw new ServiceError('教务数据正在同步');
   const now = store.now();
   const interval = automatic ? AUTOMATIC_SYNC_INTERVAL_MS : MANUAL_SYNC_INTERVAL_MS;
-  if (store.lastAttempt && now.getTime() - store.lastAttempt.getTime() < interval) {
+  // An attempt recorded in the future (the clock was moved back) counts as no attempt.
+  const sinceAttempt = store.lastAttempt ? now.getTime() - store.lastAttempt.getTime() : Infinity;
+  if (sinceAttempt >= 0 && sinceAttempt < interval) {
     throw new ServiceError('刷新较频繁，请稍后再试');
   }
   store.academicSyncing = true;

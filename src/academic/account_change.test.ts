@@ -245,3 +245,76 @@ describe('changeUnifiedAccount against the simulated campus', () => {
     expect(store.accountChanging).toBe(false);
   });
 });
+
+describe('changeUnifiedAccount over an unreadable stored entry', () => {
+  const unifiedKey = VAULT_PREFIX + 'unified';
+  it.each([
+    ['text that is not JSON', (platform: MemoryPlatform) => platform.secure.values.set(unifiedKey, '{"account":')],
+    ['a value that is not an object', (platform: MemoryPlatform) => platform.secure.values.set(unifiedKey, '[1,2]')],
+    [
+      'a value that no longer decrypts',
+      (platform: MemoryPlatform) => {
+        platform.secure.values.set(unifiedKey, 'sealed under a lost key');
+        const read = platform.secure.read.bind(platform.secure);
+        platform.secure.read = async (key) => {
+          if (key === unifiedKey && platform.secure.values.get(key) === 'sealed under a lost key') {
+            throw new DOMException('The operation failed for an operation-specific reason', 'OperationError');
+          }
+          return read(key);
+        };
+      },
+    ],
+  ])('%s counts as no entry: the new account replaces it', async (_, breakEntry) => {
+    const { store, platform, resets } = await storeWith({ studentId: OLD_ACCOUNT });
+    breakEntry(platform);
+    await changeUnifiedAccount(store, sim.demo.account, sim.demo.password);
+    expect(vaultEntry(platform, 'unified')).toEqual({ account: sim.demo.account, password: sim.demo.password });
+    expect(store.currentAccount).toBe(sim.demo.account);
+    // The previous account is unknown, so the stored student's data goes as for any other account.
+    expectOldDataRemoved(store);
+    expect(resets).toEqual([sim.demo.account]);
+    expect(store.accountChanging).toBe(false);
+  });
+});
+
+describe('changeUnifiedAccount without saving the password', () => {
+  it('keeps the password for this run only; the stored entry holds the account and the choice', async () => {
+    const { store, platform } = await storeWith({
+      unified: { account: sim.demo.account, password: 'saved-before' },
+      studentId: sim.demo.account,
+    });
+    await changeUnifiedAccount(store, sim.demo.account, sim.demo.password, { savePassword: false });
+    expect(vaultEntry(platform, 'unified')).toEqual({ account: sim.demo.account, savePassword: false });
+    expect([...platform.secure.values.values()].join()).not.toContain(sim.demo.password);
+    expect(await store.vault.unifiedCredential()).toEqual({ account: sim.demo.account, password: sim.demo.password });
+    expect(await store.vault.readEntry('unified')).toEqual({ account: sim.demo.account, password: sim.demo.password });
+    expect(await store.vault.savesPassword()).toBe(false);
+
+    // The next run knows the choice but no password.
+    const nextRun = await AppStore.create(
+      Object.assign(createMemoryPlatform(), {
+        prefs: platform.prefs,
+        preferences: async () => platform.prefs,
+        secure: platform.secure,
+        secureStorage: platform.secure,
+      }),
+    );
+    expect(await nextRun.vault.unifiedCredential()).toBeNull();
+    expect(await nextRun.vault.savesPassword()).toBe(false);
+    expect(nextRun.studentId).toBe(sim.demo.account);
+
+    // Saving with the password kept stores it again.
+    await changeUnifiedAccount(store, sim.demo.account, sim.demo.password);
+    expect(vaultEntry(platform, 'unified')).toEqual({ account: sim.demo.account, password: sim.demo.password });
+    expect(await store.vault.savesPassword()).toBe(true);
+  });
+
+  it('a failed change puts the run-only credential back without storing its password', async () => {
+    const { store, platform } = await storeWith({ studentId: OLD_ACCOUNT });
+    await store.vault.storeUnified({ account: OLD_ACCOUNT, password: OLD_PASSWORD }, false);
+    platform.prefs.refuseWrites = true;
+    await expect(changeUnifiedAccount(store, sim.demo.account, sim.demo.password)).rejects.toThrow(SAVE_FAILED_TEXT);
+    expect(vaultEntry(platform, 'unified')).toEqual({ account: OLD_ACCOUNT, savePassword: false });
+    expect(await store.vault.unifiedCredential()).toEqual({ account: OLD_ACCOUNT, password: OLD_PASSWORD });
+  });
+});

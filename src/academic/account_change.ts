@@ -1,6 +1,6 @@
 // Verifying and storing a new unified account, and dropping what belonged to the previous one.
-import type { AppStore } from '../core/app_store';
-import type { JsonObject } from '../core/records/json_readers';
+import { serviceKey, type AppStore } from '../core/app_store';
+import { clearAccountFields, restoreFields, snapshotAccountFields } from '../core/document_fields';
 import { ServiceError } from '../core/errors';
 import { academicClientOf } from './academic_sync';
 
@@ -14,15 +14,11 @@ export const SYNC_RUNNING_TEXT = '数据正在同步，请完成后再更换账�
  */
 export type AccountResetHook = () => Promise<void>;
 
-const ACCOUNT_RESET_HOOKS = 'academic.accountResetHooks';
-
-function accountResetHooks(store: AppStore): AccountResetHook[] {
-  return store.service<AccountResetHook[]>(ACCOUNT_RESET_HOOKS, () => []);
-}
+const ACCOUNT_RESET_HOOKS = serviceKey<AccountResetHook[]>('academic.accountResetHooks', () => []);
 
 /** Registers a hook run by `changeUnifiedAccount` when the account really changed; answers its removal. */
 export function onUnifiedAccountReset(store: AppStore, hook: AccountResetHook): () => void {
-  const hooks = accountResetHooks(store);
+  const hooks = store.service(ACCOUNT_RESET_HOOKS);
   hooks.push(hook);
   return () => {
     const index = hooks.indexOf(hook);
@@ -30,53 +26,29 @@ export function onUnifiedAccountReset(store: AppStore, hook: AccountResetHook): 
   };
 }
 
-/** The store fields a change rewrites, as they were before it. */
-function rememberFields(store: AppStore) {
-  return {
-    currentAccount: store.currentAccount,
-    courses: store.courses,
-    grades: store.grades,
-    exams: store.exams,
-    studentId: store.studentId,
-    studentName: store.studentName,
-    lastSync: store.lastSync,
-    lastAttempt: store.lastAttempt,
-    electricityConfig: store.electricityConfig,
-    electricityLatest: store.electricityLatest,
-    campusCardAccount: store.campusCardAccount,
-  };
-}
-
-function restoreFields(store: AppStore, fields: ReturnType<typeof rememberFields>): void {
-  store.currentAccount = fields.currentAccount;
-  store.courses = fields.courses;
-  store.grades = fields.grades;
-  store.exams = fields.exams;
-  store.studentId = fields.studentId;
-  store.studentName = fields.studentName;
-  store.lastSync = fields.lastSync;
-  store.lastAttempt = fields.lastAttempt;
-  store.electricityConfig = fields.electricityConfig;
-  store.electricityLatest = fields.electricityLatest;
-  store.campusCardAccount = fields.campusCardAccount;
-}
-
 /**
  * Verifies `account` and `password` with a fresh academic login when anything changed, stores them as the
  * unified account and, when the account itself changed (or legacy accounts disagreed), removes the synced
  * data of the previous one; manual courses stay. A failure after the new entry was written puts the store
- * fields and the previous "unified" entry back.
+ * fields and the previous "unified" entry back. An entry that cannot be read (corrupt, or sealed under a key the
+ * platform lost) counts as no entry, so a new account can always replace it. Without `savePassword` the
+ * password is kept for this run only.
  */
-export async function changeUnifiedAccount(store: AppStore, account: string, password: string): Promise<void> {
+export async function changeUnifiedAccount(
+  store: AppStore,
+  account: string,
+  password: string,
+  { savePassword = true }: { savePassword?: boolean } = {},
+): Promise<void> {
   const trimmed = account.trim();
   if (trimmed === '' || password === '') throw new ServiceError(EMPTY_CREDENTIAL_TEXT);
   if (store.academicSyncing || store.cardRefreshing || store.accountChanging) throw new ServiceError(SYNC_RUNNING_TEXT);
   store.accountChanging = true;
   store.notify();
   try {
-    const previousEntry: JsonObject | null = await store.vault.readEntry('unified');
-    const conflict = await store.vault.hasLegacyAccountConflict();
-    const current = await store.vault.unifiedCredential();
+    const previousEntry = await store.vault.snapshotUnified();
+    const conflict = await store.vault.hasLegacyAccountConflict('lenient');
+    const current = await store.vault.unifiedCredential('lenient');
     if (store.academicSyncing || store.cardRefreshing) throw new ServiceError(SYNC_RUNNING_TEXT);
 
     const currentAccount = current ? current.account.trim() : '';
@@ -87,29 +59,19 @@ export async function changeUnifiedAccount(store: AppStore, account: string, pas
 
     if (dropsData || passwordChanged) await academicClientOf(store).loginAndReadName(trimmed, password);
 
-    const remembered = rememberFields(store);
+    const remembered = { currentAccount: store.currentAccount, fields: snapshotAccountFields(store) };
     try {
-      await store.vault.writeEntry('unified', { account: trimmed, password });
+      await store.vault.storeUnified({ account: trimmed, password }, savePassword);
       store.currentAccount = trimmed;
-      if (dropsData) {
-        store.courses = store.courses.filter((course) => course.origin !== 'imported');
-        store.grades = [];
-        store.exams = [];
-        store.studentName = '';
-        store.lastSync = null;
-        store.lastAttempt = null;
-        store.electricityConfig = null;
-        store.electricityLatest = null;
-        store.campusCardAccount = null;
-      } else if (passwordChanged) {
-        store.lastAttempt = null;
-      }
+      if (dropsData) clearAccountFields(store);
+      else if (passwordChanged) store.lastAttempt = null;
       store.studentId = trimmed;
       await store.persist();
     } catch (error) {
-      restoreFields(store, remembered);
+      store.currentAccount = remembered.currentAccount;
+      restoreFields(store, remembered.fields);
       try {
-        await store.vault.writeEntry('unified', previousEntry);
+        await store.vault.restoreUnified(previousEntry);
       } catch {
         // The original failure is the one the user must see; the entry keeps whatever the platform left.
       }
@@ -117,7 +79,7 @@ export async function changeUnifiedAccount(store: AppStore, account: string, pas
       throw error;
     }
     if (dropsData) {
-      for (const hook of [...accountResetHooks(store)]) {
+      for (const hook of [...store.service(ACCOUNT_RESET_HOOKS)]) {
         try {
           await hook();
         } catch {

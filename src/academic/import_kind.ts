@@ -20,4 +20,6 @@ export interface ImportResult {
   grades: GradeRecord[] | null;
   exams: ExamRecord[] | null;
   studentName: string;
+  /** Courses left out because the system gave them no weekday the app can place (never guessed). */
+  unplacedCourses: number;
 }

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory_platform';
 import { AppStore, READ_NOTICE, SAVE_FAILED_TEXT } from './app_store';
-import { DOCUMENT_KEY } from './app_document';
+import { DOCUMENT_KEY, UNREADABLE_DOCUMENT_KEY } from './app_document';
+import { ACCOUNT_FIELD_NAMES, DOCUMENT_FIELD_NAMES } from './document_fields';
+import type { PreferenceStore } from '../platform/ports';
 import { Course } from './records/course';
 import { GradeRecord } from './records/grade_record';
 
@@ -172,6 +174,115 @@ describe('AppStore persistence', () => {
     await expect(store.updateSettings((s) => (s.totalWeeks = 12))).rejects.toThrow(SAVE_FAILED_TEXT);
     expect(store.settings.totalWeeks).toBe(20);
     expect(seen).toBe(2);
+  });
+});
+
+describe('AppStore keeping an unreadable document', () => {
+  const unreadable = JSON.stringify({ version: 2, courses: [{ id: 'c', name: '高数', weekday: 1 }] });
+
+  it('copies the unreadable text under its side key before the first write replaces it, once', async () => {
+    const { store, platform } = await storeWith(unreadable);
+    platform.setNow(new Date(2025, 2, 3, 10, 0, 0));
+    await store.updateSettings((settings) => (settings.courseGestureGuideSeen = true));
+    await store.saveCourse(course());
+    expect(platform.prefs.writes.map(([key]) => key)).toEqual([UNREADABLE_DOCUMENT_KEY, DOCUMENT_KEY, DOCUMENT_KEY]);
+    expect(JSON.parse(platform.prefs.values.get(UNREADABLE_DOCUMENT_KEY)!)).toEqual({
+      keptAt: '2025-03-03T10:00:00.000',
+      text: unreadable,
+    });
+    expect(storedDoc(platform).courses).toHaveLength(1);
+  });
+
+  it('writes nothing over the text while its copy cannot be stored', async () => {
+    const { store, platform } = await storeWith(unreadable);
+    platform.prefs.refuseWrites = true;
+    await expect(store.saveCourse(course())).rejects.toThrow(SAVE_FAILED_TEXT);
+    expect(platform.prefs.values.get(DOCUMENT_KEY)).toBe(unreadable);
+    platform.prefs.refuseWrites = false;
+    await store.persist();
+    expect(JSON.parse(platform.prefs.values.get(UNREADABLE_DOCUMENT_KEY)!).text).toBe(unreadable);
+  });
+
+  it('a readable document leaves the side key alone', async () => {
+    const { store, platform } = await storeWith(JSON.stringify({ courses: [] }), (p) =>
+      p.prefs.values.set(UNREADABLE_DOCUMENT_KEY, 'older copy'),
+    );
+    await store.saveCourse(course());
+    expect(platform.prefs.values.get(UNREADABLE_DOCUMENT_KEY)).toBe('older copy');
+    expect(platform.prefs.writes.map(([key]) => key)).toEqual([DOCUMENT_KEY]);
+  });
+});
+
+/** A preference store whose writes wait until the test answers each one. */
+function gatedPreferences() {
+  const values = new Map<string, string>();
+  const waiting: Array<{ text: string; answer: (stored: boolean) => void }> = [];
+  const store: PreferenceStore = {
+    read: async (key) => values.get(key) ?? null,
+    write: (key, text) =>
+      new Promise<boolean>((resolve) =>
+        waiting.push({
+          text,
+          answer: (stored) => {
+            if (stored) values.set(key, text);
+            resolve(stored);
+          },
+        }),
+      ),
+  };
+  /** Answers the oldest waiting write once it has been issued. */
+  const answerNext = async (stored: boolean) => {
+    while (waiting.length === 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    waiting.shift()!.answer(stored);
+  };
+  return { store, values, answerNext };
+}
+
+describe('AppStore settings rollback with writes behind it', () => {
+  type Second = 'settings' | 'course';
+  // [first write stored, second operation, second write stored, totalWeeks after, theme after, first fails, second fails]
+  it.each<[boolean, Second, boolean, number, string, boolean, boolean]>([
+    [false, 'settings', true, 10, 'dark', false, false],
+    [false, 'course', true, 10, 'system', false, false],
+    [false, 'settings', false, 20, 'system', true, true],
+    [false, 'course', false, 20, 'system', true, true],
+    [true, 'settings', false, 10, 'system', false, true],
+    [true, 'course', false, 10, 'system', false, true],
+    [true, 'settings', true, 10, 'dark', false, false],
+  ])(
+    'first stored %s, then %s stored %s: totalWeeks %i, theme %s',
+    async (firstStored, second, secondStored, weeks, theme, firstFails, secondFails) => {
+      const gated = gatedPreferences();
+      const platform = Object.assign(createMemoryPlatform(), { preferences: async () => gated.store });
+      const store = await AppStore.create(platform);
+      const first = store.updateSettings((settings) => (settings.totalWeeks = 10));
+      const next =
+        second === 'settings'
+          ? store.updateSettings((settings) => (settings.themeMode = 'dark'))
+          : store.saveCourse(course());
+      const outcomes = Promise.allSettled([first, next]);
+      await gated.answerNext(firstStored);
+      await gated.answerNext(secondStored);
+      const [firstOutcome, nextOutcome] = await outcomes;
+      expect([firstOutcome.status === 'rejected', nextOutcome.status === 'rejected']).toEqual([firstFails, secondFails]);
+      const disk = JSON.parse(gated.values.get(DOCUMENT_KEY) ?? 'null');
+      expect([store.settings.totalWeeks, store.settings.themeMode]).toEqual([weeks, theme]);
+      expect(store.settings.toJson()).toEqual(disk ? disk.settings : store.settings.toJson());
+      if (!disk) expect([weeks, theme]).toEqual([20, 'system']);
+    },
+  );
+});
+
+describe('AppStore field list', () => {
+  it('an account change rewrites every field but the settings, the announcements and the update notice', () => {
+    const outliveTheAccount = [
+      'settings',
+      'announcements',
+      'readAnnouncementIds',
+      'updateFirstShownAt',
+      'updateFirstShownVersion',
+    ];
+    expect(ACCOUNT_FIELD_NAMES).toEqual(DOCUMENT_FIELD_NAMES.filter((name) => !outliveTheAccount.includes(name)));
   });
 });
 

@@ -1,13 +1,13 @@
 // The one central state object: everything the pages show, loaded once, written whole after every change.
 import type { Platform, PreferenceStore } from '../platform/ports';
-import { buildDocument, DOCUMENT_KEY, emptyDocumentState, readDocumentInto, type DocumentState } from './app_document';
+import { buildDocument, DOCUMENT_KEY, readDocumentInto, UNREADABLE_DOCUMENT_KEY } from './app_document';
 import { CredentialVault } from './credential_vault';
 import { formatLocalDateTime } from './date_text';
+import { DocumentFields, emptyDocumentState } from './document_fields';
 import { RangeFault, ServiceError } from './errors';
 import type { Announcement } from './records/announcement';
 import type { AppSettings } from './records/app_settings';
 import type { Course } from './records/course';
-import type { ExamRecord } from './records/exam_record';
 import type { GradeRecord } from './records/grade_record';
 import type { JsonObject } from './records/json_readers';
 
@@ -16,24 +16,18 @@ export const ACCOUNT_READ_NOTICE = '已保存账号读取异常';
 export const SAVE_FAILED_TEXT = '本地保存失败，请检查设备存储空间';
 export const GRADE_INDEX_STALE_TEXT = '成绩索引已失效';
 
-export class AppStore implements DocumentState {
-  // Persisted state.
-  courses: Course[];
-  grades: GradeRecord[];
-  exams: ExamRecord[];
-  settings: AppSettings;
-  studentId: string;
-  studentName: string;
-  lastSync: Date | null;
-  lastAttempt: Date | null;
-  electricityConfig: JsonObject | null;
-  electricityLatest: JsonObject | null;
-  campusCardAccount: JsonObject | null;
-  announcements: Announcement[];
-  readAnnouncementIds: Set<string>;
-  updateFirstShownAt: Date | null;
-  updateFirstShownVersion: string;
+/** A client the store keeps for its lifetime, declared by its feature next to the client itself. */
+export interface ServiceKey<T> {
+  readonly name: string;
+  create(store: AppStore): T;
+}
 
+export function serviceKey<T>(name: string, create: (store: AppStore) => T): ServiceKey<T> {
+  return { name, create };
+}
+
+/** The persisted fields (declared in document_fields.ts) are the base class's; the rest is session state. */
+export class AppStore extends DocumentFields {
   // Session state.
   currentAccount = '';
   statusNotice: string | null = null;
@@ -50,29 +44,19 @@ export class AppStore implements DocumentState {
 
   readonly vault: CredentialVault;
   private readonly listeners = new Set<() => void>();
-  private readonly services = new Map<string, unknown>();
+  private readonly services = new Map<ServiceKey<unknown>, unknown>();
+  /** The stored text that could not be read at start-up, until a copy of it is kept under its side key. */
+  private unreadableText: string | null = null;
+  /** The settings of the last write that reached the disk: what a failed settings change falls back to. */
+  private writtenSettings: AppSettings;
 
   private constructor(
     readonly platform: Platform,
     private readonly preferences: PreferenceStore,
     readonly appVersion: string,
   ) {
-    const empty = emptyDocumentState(platform.clock.now());
-    this.courses = empty.courses;
-    this.grades = empty.grades;
-    this.exams = empty.exams;
-    this.settings = empty.settings;
-    this.studentId = empty.studentId;
-    this.studentName = empty.studentName;
-    this.lastSync = empty.lastSync;
-    this.lastAttempt = empty.lastAttempt;
-    this.electricityConfig = empty.electricityConfig;
-    this.electricityLatest = empty.electricityLatest;
-    this.campusCardAccount = empty.campusCardAccount;
-    this.announcements = empty.announcements;
-    this.readAnnouncementIds = empty.readAnnouncementIds;
-    this.updateFirstShownAt = empty.updateFirstShownAt;
-    this.updateFirstShownVersion = empty.updateFirstShownVersion;
+    super(emptyDocumentState(platform.clock.now()));
+    this.writtenSettings = this.settings.copy();
     this.vault = new CredentialVault(
       platform.secureStorage,
       () => this.studentId,
@@ -93,12 +77,15 @@ export class AppStore implements DocumentState {
 
   /** Never fails: a document it cannot read is kept untouched and reported through statusNotice. */
   private async load(): Promise<void> {
+    let text: string | null = null;
     try {
-      const text = await this.preferences.read(DOCUMENT_KEY);
+      text = await this.preferences.read(DOCUMENT_KEY);
       if (text !== null) readDocumentInto(text, this, this.now());
     } catch {
       this.statusNotice = READ_NOTICE;
+      this.unreadableText = text;
     }
+    this.writtenSettings = this.settings.copy();
     try {
       // The vault sets currentAccount itself whenever it returns a credential.
       await this.vault.unifiedCredential();
@@ -135,9 +122,9 @@ export class AppStore implements DocumentState {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** A client kept for the store's lifetime, created on first need. */
-  service<T>(key: string, create: () => T): T {
-    if (!this.services.has(key)) this.services.set(key, create());
+  /** The client of `key`, created on first need and kept for the store's lifetime. */
+  service<T>(key: ServiceKey<T>): T {
+    if (!this.services.has(key)) this.services.set(key, key.create(this));
     return this.services.get(key) as T;
   }
 
@@ -148,21 +135,48 @@ export class AppStore implements DocumentState {
   persist(): Promise<void> {
     this.notify();
     const text = JSON.stringify(buildDocument(this));
+    const settings = this.settings.copy();
     const write = this.pendingWrite
       .catch(() => undefined)
       .then(async () => {
-        let stored: boolean;
-        try {
-          stored = await this.preferences.write(DOCUMENT_KEY, text);
-        } catch {
-          stored = false;
+        if (!(await this.keepUnreadableText()) || !(await this.writeText(DOCUMENT_KEY, text))) {
+          throw new ServiceError(SAVE_FAILED_TEXT);
         }
-        if (!stored) throw new ServiceError(SAVE_FAILED_TEXT);
+        this.writtenSettings = settings;
       });
     this.pendingWrite = write;
     // The chain swallows this failure for the next write; the caller still receives it.
     write.catch(() => undefined);
     return write;
+  }
+
+  private async writeText(key: string, text: string): Promise<boolean> {
+    try {
+      return await this.preferences.write(key, text);
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Before the first write of a run replaces a document that could not be read, a copy of its text goes under
+   * the side key (replacing an older copy: one is kept). Until that copy is stored, nothing overwrites the text.
+   */
+  private async keepUnreadableText(): Promise<boolean> {
+    if (this.unreadableText === null) return true;
+    const copy = JSON.stringify({ keptAt: formatLocalDateTime(this.now()), text: this.unreadableText });
+    if (!(await this.writeText(UNREADABLE_DOCUMENT_KEY, copy))) return false;
+    this.unreadableText = null;
+    return true;
+  }
+
+  /** Resolves once no write is queued any more. */
+  private async writesSettled(): Promise<void> {
+    let last: Promise<void>;
+    do {
+      last = this.pendingWrite;
+      await last.catch(() => undefined);
+    } while (last !== this.pendingWrite);
   }
 
   // Simple operations.
@@ -184,17 +198,26 @@ export class AppStore implements DocumentState {
     await this.persist();
   }
 
-  /** Applies the change in place; when the write fails the settings are restored and the error is passed on. */
+  /**
+   * Applies the change in place and persists. When its write fails, the settings become those on the disk once
+   * the writes queued behind it are done, so memory and disk agree whatever the order of failures; the change
+   * fails unless a later write carried it to the disk.
+   */
   async updateSettings(change: (settings: AppSettings) => void): Promise<void> {
-    const before = this.settings.copy();
+    const before = this.settings.toJson();
     change(this.settings);
     this.settings.normalise();
+    const wanted = this.settings.toJson();
     try {
       await this.persist();
     } catch (error) {
-      this.settings = before;
+      await this.writesSettled();
+      const stored = this.writtenSettings.toJson();
+      const same = (a: JsonObject, b: JsonObject, key: string) => JSON.stringify(a[key]) === JSON.stringify(b[key]);
+      const changed = Object.keys(wanted).filter((key) => !same(before, wanted, key));
+      this.settings = this.writtenSettings.copy();
       this.notify();
-      throw error;
+      if (changed.length === 0 || changed.some((key) => !same(stored, wanted, key))) throw error;
     }
   }
 

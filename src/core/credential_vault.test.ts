@@ -88,3 +88,20 @@ describe('CredentialVault', () => {
     expect(await vault.readEntry('campus')).toBeNull();
   });
 });
+
+describe('CredentialVault reading leniently', () => {
+  it.each([
+    ['text that is not JSON', '{"account"'],
+    ['a value that is not an object', '"2023"'],
+  ])('takes %s as absent, where a strict read fails', async (_, text) => {
+    const { vault, storage } = vaultWith({ academic: { account: '2023', password: 'pw' } });
+    storage.values.set('class_schedule.unified', text);
+    storage.values.set('class_schedule.electricity', text);
+    await expect(vault.unifiedCredential()).rejects.toThrow();
+    await expect(vault.readEntry('unified', 'lenient')).resolves.toBeNull();
+    expect(await vault.hasLegacyAccountConflict('lenient')).toBe(false);
+    // The one readable legacy entry is migrated over the unreadable unified one.
+    expect(await vault.unifiedCredential('lenient')).toEqual({ account: '2023', password: 'pw' });
+    expect(JSON.parse(storage.values.get('class_schedule.unified')!)).toEqual({ account: '2023', password: 'pw' });
+  });
+});

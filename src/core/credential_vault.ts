@@ -11,11 +11,26 @@ export interface UnifiedCredential extends JsonObject {
   password: string;
 }
 
+/**
+ * How a read treats an entry it cannot read (not JSON, not an object, or a storage or decrypt failure):
+ * "strict" fails, "lenient" takes it as absent.
+ */
+export type ReadMode = 'strict' | 'lenient';
+
+/** The unified entry as stored and as held for the run, to be put back after a failed change. */
+export interface UnifiedSnapshot {
+  readonly stored: JsonObject | null;
+  readonly heldForRun: UnifiedCredential | null;
+}
+
 export function isValidCredential(entry: JsonObject | null): entry is UnifiedCredential {
   return !!entry && readText(entry, 'account').trim() !== '' && readText(entry, 'password') !== '';
 }
 
 export class CredentialVault {
+  /** The unified credential whose password the user chose not to save: it lives for this run only. */
+  private heldForRun: UnifiedCredential | null = null;
+
   constructor(
     private readonly storage: SecureStorage,
     /** The store's studentId, consulted by the legacy migration. */
@@ -24,7 +39,13 @@ export class CredentialVault {
     private readonly onAccount: (account: string) => void,
   ) {}
 
-  async readEntry(name: VaultEntryName): Promise<JsonObject | null> {
+  async readEntry(name: VaultEntryName, mode: ReadMode = 'strict'): Promise<JsonObject | null> {
+    if (name === 'unified' && this.heldForRun) return { ...this.heldForRun };
+    if (mode === 'lenient') return this.readStored(name).catch(() => null);
+    return this.readStored(name);
+  }
+
+  private async readStored(name: VaultEntryName): Promise<JsonObject | null> {
     const text = await this.storage.read(VAULT_PREFIX + name);
     if (text === null) return null;
     let value: unknown;
@@ -39,18 +60,49 @@ export class CredentialVault {
   }
 
   async writeEntry(name: VaultEntryName, value: JsonObject | null): Promise<void> {
+    if (name === 'unified') this.heldForRun = null;
     if (value === null) await this.storage.remove(VAULT_PREFIX + name);
     else await this.storage.write(VAULT_PREFIX + name, JSON.stringify(value));
   }
 
+  /**
+   * Stores the unified credential. Without `savePassword` the password stays in memory for this run only and
+   * the stored entry keeps just the account and that choice.
+   */
+  async storeUnified(credential: UnifiedCredential, savePassword = true): Promise<void> {
+    if (savePassword) {
+      await this.writeEntry('unified', { account: credential.account, password: credential.password });
+      return;
+    }
+    await this.writeEntry('unified', { account: credential.account, savePassword: false });
+    this.heldForRun = { account: credential.account, password: credential.password };
+  }
+
+  /** False when the user chose that the unified password is not saved. */
+  async savesPassword(): Promise<boolean> {
+    if (this.heldForRun) return false;
+    return (await this.readStored('unified').catch(() => null))?.savePassword !== false;
+  }
+
+  /** Unreadable stored entries are taken as absent: the snapshot is then put back as no entry. */
+  async snapshotUnified(): Promise<UnifiedSnapshot> {
+    const heldForRun = this.heldForRun ? { ...this.heldForRun } : null;
+    return { stored: await this.readStored('unified').catch(() => null), heldForRun };
+  }
+
+  async restoreUnified(snapshot: UnifiedSnapshot): Promise<void> {
+    await this.writeEntry('unified', snapshot.stored);
+    this.heldForRun = snapshot.heldForRun;
+  }
+
   /** The unified credential, migrating the legacy per-service accounts when they agree. */
-  async unifiedCredential(): Promise<UnifiedCredential | null> {
-    const unified = await this.readEntry('unified');
+  async unifiedCredential(mode: ReadMode = 'strict'): Promise<UnifiedCredential | null> {
+    const unified = await this.readEntry('unified', mode);
     if (isValidCredential(unified)) {
       this.onAccount(readText(unified, 'account').trim());
       return unified;
     }
-    const legacy = await this.validLegacyEntries();
+    const legacy = await this.validLegacyEntries(mode);
     if (legacy.length === 0) return null;
     const { accounts, passwords } = this.distinct(legacy);
     if (accounts.size > 1 || passwords.size > 1) return null;
@@ -64,14 +116,14 @@ export class CredentialVault {
   }
 
   /** True when no valid unified entry exists and the legacy entries (with the stored studentId) disagree. */
-  async hasLegacyAccountConflict(): Promise<boolean> {
-    if (isValidCredential(await this.readEntry('unified'))) return false;
-    const { accounts, passwords } = this.distinct(await this.validLegacyEntries());
+  async hasLegacyAccountConflict(mode: ReadMode = 'strict'): Promise<boolean> {
+    if (isValidCredential(await this.readEntry('unified', mode))) return false;
+    const { accounts, passwords } = this.distinct(await this.validLegacyEntries(mode));
     return accounts.size >= 2 || passwords.size >= 2;
   }
 
-  private async validLegacyEntries(): Promise<UnifiedCredential[]> {
-    const entries = [await this.readEntry('academic'), await this.readEntry('electricity')];
+  private async validLegacyEntries(mode: ReadMode): Promise<UnifiedCredential[]> {
+    const entries = [await this.readEntry('academic', mode), await this.readEntry('electricity', mode)];
     return entries.filter(isValidCredential);
   }
 

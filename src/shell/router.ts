@@ -6,6 +6,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/', component: NavigationShell },
   { path: '/import', component: () => import('../academic/ImportPage.vue') },
   { path: '/account', component: () => import('../academic/AccountPage.vue') },
+  { path: '/announcements', component: () => import('../backend/AnnouncementsPage.vue') },
   { path: '/campus-network', component: () => import('../campus_network/CampusNetworkPage.vue') },
 ];
 

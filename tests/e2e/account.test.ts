@@ -13,7 +13,8 @@ import { waitForApp } from './helpers';
 
 const OLD_ACCOUNT = '2022000001';
 const INFO_NOTE =
-  '教务和一卡通共用此账号，密码仅保存在设备安全存储中。部分校内接口在校外网络不可用，失败时请连接校园网或学校 VPN。';
+  '教务和一卡通共用此账号。浏览器版本仅在本机浏览器中加密保存密码，能读取本机浏览器文件的人可以还原它；' +
+  '选择“不保存密码”则密码只在本次打开期间使用。部分校内接口在校外网络不可用，失败时请连接校园网或学校 VPN。';
 
 /** What an earlier account left behind: imported and manual courses, grades, exams and card data. */
 const OLD_ACCOUNT_DOCUMENT = {

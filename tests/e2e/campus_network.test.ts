@@ -5,6 +5,8 @@ import { simControl, simCounters, waitForApp } from './helpers';
 
 type VaultWindow = {
   __vemkoStore: {
+    campusAutoLoginOnce: Promise<void> | null;
+    statusNotice: string | null;
     vault: { readEntry(name: string): Promise<unknown>; writeEntry(name: string, value: unknown): Promise<void> };
   };
 };
@@ -28,6 +30,22 @@ async function fillForm(page: Page, account: string, password: string): Promise<
 
 const readCampusEntry = (page: Page) =>
   page.evaluate(() => (window as unknown as VaultWindow).__vemkoStore.vault.readEntry('campus'));
+
+/** Stores the campus entry, then starts the app again: the new run finds it at its launch. */
+async function restartWithEntry(page: Page, entry: object): Promise<void> {
+  await page.evaluate(
+    (value) => (window as unknown as VaultWindow).__vemkoStore.vault.writeEntry('campus', value),
+    entry,
+  );
+  await page.reload();
+  await waitForApp(page);
+}
+
+/** Waits for this run's automatic login to end. */
+async function autoLoginDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as VaultWindow).__vemkoStore.campusAutoLoginOnce !== null);
+  await page.evaluate(() => (window as unknown as VaultWindow).__vemkoStore.campusAutoLoginOnce);
+}
 
 async function gatewayCount(key: string): Promise<number> {
   return ((await simCounters()) as GatewayCounts).counts.gateway.byPath[key] ?? 0;
@@ -147,6 +165,51 @@ test.describe('against the simulated gateway', () => {
       timeout: 20_000,
     });
     await expect(page.getByTestId('campus-refresh')).toHaveJSProperty('disabled', false);
+  });
+
+  test('the automatic login at start logs in once per run, silently', async ({ page }) => {
+    await seedDocument(page);
+    await page.goto('/');
+    await waitForApp(page);
+    const entry = { account: DEMO_STUDENT.account, password: DEMO_STUDENT.password, carrier: 'cmcc', autoLogin: true };
+    await restartWithEntry(page, entry);
+    await autoLoginDone(page);
+    expect(await gatewayCount('portal Login')).toBe(1);
+
+    // Back from the background: the run's login is not started again.
+    await page.evaluate(() => {
+      for (const state of ['hidden', 'visible']) {
+        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }
+    });
+    await autoLoginDone(page);
+    expect(await gatewayCount('portal Login')).toBe(1);
+
+    await page.goto('/#/campus-network');
+    await expect(page.getByTestId('campus-status-title')).toHaveText('校园网已认证');
+    await expect(page.getByTestId('campus-carrier-name')).toHaveText('中国移动');
+  });
+
+  test('the automatic login tries three times on a retryable failure, once on a wrong password, and shows nothing', async ({
+    page,
+  }) => {
+    await seedDocument(page);
+    await page.goto('/');
+    await waitForApp(page);
+    const entry = { account: DEMO_STUDENT.account, password: DEMO_STUDENT.password, carrier: '', autoLogin: true };
+    await simControl({ gateway: { loginStatus: 502 } });
+    await restartWithEntry(page, entry);
+    await autoLoginDone(page);
+    expect(await gatewayCount('portal Login')).toBe(3);
+
+    await simControl({ gatewayReset: true });
+    await restartWithEntry(page, { ...entry, password: 'wrong-password' });
+    await autoLoginDone(page);
+    expect(await gatewayCount('portal Login')).toBe(1);
+    await expect(page.getByTestId('snack-bar')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as VaultWindow).__vemkoStore.statusNotice)).toBeNull();
+    expect(await readCampusEntry(page)).toEqual({ ...entry, password: 'wrong-password' });
   });
 
   test('the auto-login switch needs an account and a password, and is stored', async ({ page }) => {

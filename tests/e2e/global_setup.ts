@@ -26,7 +26,14 @@ function dropOldRuns(): void {
 export default async function globalSetup(): Promise<() => Promise<void>> {
   dropOldRuns();
   await ensureBuilt({ quiet: true });
-  const host = await startHost({ port: 0, demo: true, testHooks: true, quiet: true });
+  const host = await startHost({
+    port: 0,
+    demo: true,
+    testHooks: true,
+    quiet: true,
+    // The shared host's backend says nothing, so no launch dialog covers another test's page.
+    sim: { quietBackend: true },
+  });
   process.env.VEMKO_HOST_URL = host.url;
   process.env.VEMKO_SIM_CONTROL_URL = host.sim?.controlUrl ?? '';
   process.env.VEMKO_DEMO_ACCOUNT = host.sim?.demo.account ?? '';

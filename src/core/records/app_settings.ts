@@ -15,17 +15,40 @@ import {
 
 export type ThemeMode = 'light' | 'dark' | 'system' | string;
 
-/** Clamp to 0.15–1.0 in steps of 0.05. */
-export function normaliseBackgroundOpacity(value: number): number {
-  const stepped = Math.round(clamp(value, 0.15, 1) * 20) / 20;
-  return clamp(stepped, 0.15, 1);
+export interface SettingRange {
+  readonly min: number;
+  readonly max: number;
+  /** Taken when the stored value is absent or unparsable. */
+  readonly fallback: number;
 }
+
+/** The bounded integer settings: the reader, the in-place normalising and the pages all take their range here. */
+export const INTEGER_SETTING_RANGES = {
+  term: { min: 1, max: 2, fallback: 1 },
+  totalWeeks: { min: 1, max: 30, fallback: 20 },
+  electricityDays: { min: 1, max: 30, fallback: 3 },
+} as const satisfies Record<string, SettingRange>;
+
+type IntegerSetting = keyof typeof INTEGER_SETTING_RANGES;
+const INTEGER_SETTINGS = Object.keys(INTEGER_SETTING_RANGES) as IntegerSetting[];
+
+export const BACKGROUND_OPACITY_RANGE = { min: 0.15, max: 1, fallback: 0.4, step: 0.05 } as const;
+
+/** Clamp to the range in steps of 0.05. */
+export function normaliseBackgroundOpacity(value: number): number {
+  const { min, max, step } = BACKGROUND_OPACITY_RANGE;
+  const stepped = Math.round(clamp(value, min, max) / step) / (1 / step);
+  return clamp(stepped, min, max);
+}
+
+const clampSetting = (name: IntegerSetting, value: number) =>
+  clamp(value, INTEGER_SETTING_RANGES[name].min, INTEGER_SETTING_RANGES[name].max);
 
 export class AppSettings {
   semesterStart: Date;
   year: number;
   term: number;
-  totalWeeks = 20;
+  totalWeeks: number = INTEGER_SETTING_RANGES.totalWeeks.fallback;
   themeMode: ThemeMode = 'system';
   readonly showWeekend = true;
   showOtherWeeks = false;
@@ -33,9 +56,9 @@ export class AppSettings {
   navigationGuideSeen = false;
   autoSync = true;
   autoElectricity = true;
-  electricityDays = 3;
+  electricityDays: number = INTEGER_SETTING_RANGES.electricityDays.fallback;
   background = '';
-  backgroundOpacity = 0.4;
+  backgroundOpacity: number = BACKGROUND_OPACITY_RANGE.fallback;
 
   constructor(today: Date = new Date()) {
     this.semesterStart = mondayOf(today);
@@ -50,28 +73,31 @@ export class AppSettings {
     const start = readDate(obj, 'semesterStart');
     if (start) settings.semesterStart = startOfDay(start);
     settings.year = readInt(obj, 'year', settings.year);
-    settings.term = clamp(readInt(obj, 'term', 1), 1, 2);
-    settings.totalWeeks = clamp(readInt(obj, 'totalWeeks', 20), 1, 30);
+    for (const name of INTEGER_SETTINGS) {
+      settings[name] = clampSetting(name, readInt(obj, name, INTEGER_SETTING_RANGES[name].fallback));
+    }
     settings.themeMode = readText(obj, 'themeMode', 'system');
     settings.showOtherWeeks = readFlagDefaultFalse(obj, 'showOtherWeeks');
     settings.courseGestureGuideSeen = readFlagDefaultFalse(obj, 'courseGestureGuideSeen');
     settings.navigationGuideSeen = readFlagDefaultFalse(obj, 'navigationGuideSeen');
     settings.autoSync = readFlagDefaultTrue(obj, 'autoSync');
     settings.autoElectricity = readFlagDefaultTrue(obj, 'autoElectricity');
-    settings.electricityDays = clamp(readInt(obj, 'electricityDays', 3), 1, 30);
     settings.background = readText(obj, 'background');
-    settings.backgroundOpacity = normaliseBackgroundOpacity(readDouble(obj, 'backgroundOpacity') ?? 0.4);
+    settings.backgroundOpacity = normaliseBackgroundOpacity(
+      readDouble(obj, 'backgroundOpacity') ?? BACKGROUND_OPACITY_RANGE.fallback,
+    );
     return settings;
   }
 
   /** Re-applies the clamps after an in-place change. */
   normalise(): void {
     this.semesterStart = startOfDay(this.semesterStart);
-    this.term = clamp(Math.trunc(this.term), 1, 2);
-    this.totalWeeks = clamp(Math.trunc(this.totalWeeks), 1, 30);
-    this.electricityDays = clamp(Math.trunc(this.electricityDays), 1, 30);
+    for (const name of INTEGER_SETTINGS) {
+      const value = Math.trunc(this[name]);
+      this[name] = Number.isFinite(value) ? clampSetting(name, value) : INTEGER_SETTING_RANGES[name].fallback;
+    }
     this.backgroundOpacity = normaliseBackgroundOpacity(
-      Number.isFinite(this.backgroundOpacity) ? this.backgroundOpacity : 0.4,
+      Number.isFinite(this.backgroundOpacity) ? this.backgroundOpacity : BACKGROUND_OPACITY_RANGE.fallback,
     );
   }
 

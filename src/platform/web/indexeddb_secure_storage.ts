@@ -1,6 +1,7 @@
 // Secure storage for the browser build: every value is sealed with AES-GCM under a key that WebCrypto
-// generated as non-extractable, so the key material never exists in script-readable form; the CryptoKey
-// object itself is kept in IndexedDB beside the ciphertexts (structured clone keeps it opaque).
+// generated as non-extractable, so no page script can export it; the CryptoKey object is kept in IndexedDB
+// beside the ciphertexts. The browser writes that key's raw bytes into the profile, though: whoever can read
+// the profile's files can open the values offline. The account page says so and offers not to save the password.
 import type { SecureStorage } from '../ports';
 
 const DB_NAME = 'vemko-secure';

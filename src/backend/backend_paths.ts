@@ -1,0 +1,2 @@
+// Routes of this folder's pages.
+export const ANNOUNCEMENTS_PATH = '/announcements';
