@@ -114,6 +114,8 @@ const START_UP_LAZY_IMPORTERS = [
   /[\\/]src[\\/]platform[\\/]select\.ts$/,
   // A single-file component's script is a module of its own, with a query after the file name.
   /[\\/]src[\\/]shell[\\/]TimetableTab\.vue(\?|$)/,
+  // The launch follow-ups load the campus network's automatic login right after the first frame.
+  /[\\/]src[\\/]shell[\\/]use_launch_follow_ups\.ts$/,
   // ion-app loads its keyboard, back button and tap helpers lazily once it is built.
   /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/,
 ];
