@@ -146,7 +146,10 @@ test('the theme mode of the settings is applied to the page', async ({ page }) =
 test('the scripts of start-up ask to be compiled eagerly; a dialog loaded later does not', async ({ page }) => {
   const scripts = new Map<string, string>();
   page.on('response', async (response) => {
-    if (response.url().endsWith('.js')) scripts.set(new URL(response.url()).pathname, await response.text());
+    if (!response.url().endsWith('.js')) return;
+    // A script still arriving when the test ends (the launch follow-ups load theirs then) has nothing to check.
+    const text = await response.text().catch(() => null);
+    if (text !== null) scripts.set(new URL(response.url()).pathname, text);
   });
   // A returning user's start: the first-run guide, which loads a chunk of its own, is done.
   await seedTimetable(page);
