@@ -13,6 +13,7 @@ const PIECE = 1024;
 const CHUNK = 1000;
 const ROUNDS = 15;
 const WARM_UP = 3;
+const GAP_MICROS = 100;
 
 /** A chunked answer of just under 2 MiB, head, framing and trailer included. */
 function chunkedAnswer(): Buffer {
@@ -35,10 +36,10 @@ function chunkedAnswer(): Buffer {
   return Buffer.concat(parts);
 }
 
-// The server: reads a request head, then writes the answer a piece per turn of its event loop.
+// The server: reads a request head, then writes the answer a piece per turn of its event loop, GAP_MICROS apart.
 const SERVER = `
 const net = require('node:net');
-process.once('message', ({ bytes, piece }) => {
+process.once('message', ({ bytes, piece, gapMicros }) => {
   const answer = Buffer.from(bytes, 'base64');
   const server = net.createServer((socket) => {
     socket.setNoDelay(true);
@@ -54,6 +55,9 @@ process.once('message', ({ bytes, piece }) => {
         if (at >= answer.length) return socket.end();
         const slice = answer.subarray(at, at + piece);
         at += piece;
+        // A short pause between pieces, so that the client reads them one at a time rather than coalesced.
+        const until = process.hrtime.bigint() + BigInt(gapMicros) * 1000n;
+        while (process.hrtime.bigint() < until);
         if (socket.write(slice)) setImmediate(next);
         else socket.once('drain', () => setImmediate(next));
       };
@@ -109,7 +113,7 @@ export async function runGatewayParserBench(): Promise<void> {
   const port = await new Promise<number>((resolve, reject) => {
     child.once('message', (message) => resolve(Number(message)));
     child.once('error', reject);
-    child.send({ bytes: answer.toString('base64'), piece: PIECE });
+    child.send({ bytes: answer.toString('base64'), piece: PIECE, gapMicros: GAP_MICROS });
   });
 
   const ours: Figures = { cpuMs: [], wallMs: [] };
