@@ -8,7 +8,7 @@ import { defaultGatewaySwitches, startGatewayServer, type GatewayServer } from '
 export function useSimulatedGateway(students: SimStudent[] = [DEMO_STUDENT]): () => GatewayServer {
   let gateway: GatewayServer | null = null;
   beforeAll(async () => {
-    gateway = await startGatewayServer({ host: '127.0.0.10', students });
+    gateway = await startGatewayServer({ host: '127.0.0.1', students });
   });
   afterAll(() => gateway?.close());
   beforeEach(() => {

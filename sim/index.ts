@@ -1,5 +1,6 @@
 // The simulated campus: loopback servers that speak the university's protocols, for tests and the demo host.
-// Each service has its own 127.0.0.x address so that host comparisons behave as with the real hosts.
+// Each service has its own 127.0.0.x address so that host comparisons behave as with the real hosts; where only
+// 127.0.0.1 can be bound (macOS), they share it on distinct ports (loopback_hosts.ts).
 import http from 'node:http';
 import { generate } from 'selfsigned';
 import type { RemoteConfig } from '../src/core/remote_config';
@@ -20,6 +21,7 @@ import {
 import { DEMO_STUDENT, termOfDate, type SimTerm } from './demo_student';
 import { defaultGatewaySwitches, startGatewayServer, type GatewayServer, type GatewaySwitches } from './gateway_server';
 import { closeServer, listen, readBody } from './http_util';
+import { chooseSimHosts, type BindCheck, type SimHosts } from './loopback_hosts';
 
 export interface SimSwitches {
   cas: CasSwitches;
@@ -48,6 +50,7 @@ export interface SimCampus {
 export interface SimCampusHandle extends SimCampus {
   /** The term the demo timetable and exams belong to. */
   term: SimTerm;
+  hosts: SimHosts;
   cas: CasServer;
   academic: AcademicServer;
   backend: BackendServer;
@@ -63,16 +66,11 @@ export interface SimOptions {
   quiet?: boolean;
   /** The date whose term the demo data belongs to (default: today). */
   today?: Date;
+  /** Tells which loopback addresses can be bound (tests replace it). */
+  canBind?: BindCheck;
   /** The app backend starts with no announcement and no update (its switches can still change that). */
   quietBackend?: boolean;
 }
-
-export const SIM_HOSTS = {
-  control: '127.0.0.1',
-  cas: '127.0.0.2',
-  academic: '127.0.0.3',
-  gateway: '127.0.0.10',
-} as const;
 
 async function certificateFor(hosts: string[]): Promise<{ cert: string; key: string }> {
   const pems = await generate([{ name: 'commonName', value: 'Vemko simulated campus' }], {
@@ -110,14 +108,16 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
   const log = options.quiet ? undefined : (line: string) => console.log(`[sim] ${line}`);
   const term = termOfDate(options.today ?? new Date());
   const students = [DEMO_STUDENT];
-  const { cert, key } = await certificateFor([SIM_HOSTS.cas]);
-  const cas = await startCasServer({ host: SIM_HOSTS.cas, cert, key, students, log });
-  const academic = await startAcademicServer({ host: SIM_HOSTS.academic, cas, students, currentTerm: term, log });
+  const hosts = await chooseSimHosts(options.canBind, log);
+  const { cert, key } = await certificateFor([hosts.cas]);
+  const cas = await startCasServer({ host: hosts.cas, cert, key, students, log });
+  const academic = await startAcademicServer({ host: hosts.academic, cas, students, currentTerm: term, log });
   const backendDefaults = options.quietBackend ? quietBackendSwitches : defaultBackendSwitches;
-  const backend = await startBackendServer({ host: SIM_HOSTS.control, log, switches: backendDefaults() });
+  const backend = await startBackendServer({ host: hosts.control, log, switches: backendDefaults() });
 
-  // The gateway's ports 801 and 80 are unprivileged loopback ports here; the served config names them.
-  const gateway = await startGatewayServer({ host: SIM_HOSTS.gateway, students, log });
+  // A bare address like the real gateway's; its ports 801 and 80 are unprivileged ports here, named by the
+  // served config (the portal client compares no hosts, so it may share the control address).
+  const gateway = await startGatewayServer({ host: hosts.control, students, log });
 
   const switches: SimSwitches = {
     cas: cas.switches,
@@ -174,11 +174,12 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
       res.end(JSON.stringify({ counts: counts(), switches }));
     })();
   });
-  const controlPort = await listen(control, SIM_HOSTS.control);
+  const controlPort = await listen(control, hosts.control);
 
   return {
     config: {
-      unifiedAuthHost: SIM_HOSTS.cas,
+      // On a shared address the port is what tells the unified-authentication server apart.
+      unifiedAuthHost: hosts.shared ? `${hosts.cas}:${cas.port}` : hosts.cas,
       academicOrigin: academic.origin,
       backendOrigin: backend.origin,
       gatewayHost: gateway.host,
@@ -187,8 +188,9 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
     },
     caCertPem: cert,
     demo: { ...DEMO_STUDENT },
-    controlUrl: `http://${SIM_HOSTS.control}:${controlPort}/`,
+    controlUrl: `http://${hosts.control}:${controlPort}/`,
     term,
+    hosts,
     cas,
     academic,
     backend,

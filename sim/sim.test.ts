@@ -30,8 +30,8 @@ describe('the simulated campus', () => {
     expect(sim.config.academicOrigin).toMatch(/^http:\/\/127\.0\.0\.3:\d+$/);
     expect(sim.cas.origin).toMatch(/^https:\/\/127\.0\.0\.2:\d+$/);
     expect(sim.caCertPem).toContain('BEGIN CERTIFICATE');
-    // The gateway's 801 and 80 become unprivileged ports of its own loopback address.
-    expect(sim.config).toMatchObject({ gatewayHost: '127.0.0.10', gatewayPortalPort: sim.gateway.portalPort });
+    // The gateway's 801 and 80 become unprivileged loopback ports.
+    expect(sim.config).toMatchObject({ gatewayHost: '127.0.0.1', gatewayPortalPort: sim.gateway.portalPort });
     expect([sim.config.gatewayPortalPort, sim.config.gatewayWebPort].every((port) => port! > 1024)).toBe(true);
     expect(sim.demo).toEqual({ account: '2023010101', password: 'Vemko@2025', name: '林晓' });
     expect(sim.term).toEqual({ year: 2024, term: 2 });

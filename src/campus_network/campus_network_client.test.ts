@@ -62,11 +62,11 @@ describe('portal login, status and logout against the simulated gateway', () => 
     const login = gateway().received.find((r) => r.target.includes('a=Login'))!;
     const headers = Object.fromEntries(login.headers);
     expect(headers).toMatchObject({
-      Host: `127.0.0.10:${gateway().portalPort}`,
+      Host: `${gateway().host}:${gateway().portalPort}`,
       Connection: 'close',
       Accept: '*/*',
       'Accept-Language': 'zh-CN,zh;q=0.9,en;q=0.8',
-      Referer: 'http://127.0.0.10/',
+      Referer: `http://${gateway().host}/`,
     });
     expect(headers['User-Agent']).toContain('Edg/150.0.0.0');
     expect(headers.Cookie).toMatch(/^PHPSESSID=[0-9a-f]+$/);
@@ -89,7 +89,7 @@ describe('portal login, status and logout against the simulated gateway', () => 
     expect(
       gateway().received[0].headers.map(([name, value]) => (name === 'User-Agent' ? name : `${name}: ${value}`)),
     ).toEqual([
-      `Host: 127.0.0.10:${gateway().portalPort}`,
+      `Host: ${gateway().host}:${gateway().portalPort}`,
       'Connection: close',
       'User-Agent',
       'Accept: text/html',

@@ -1,15 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_STUDENT } from '../../sim/demo_student';
-import { seedDocument } from './academic_steps';
 import { simControl, simCounters, waitForApp } from './helpers';
+import { seedDocument, withStore } from './store_hook';
 
-type VaultWindow = {
-  __vemkoStore: {
-    campusAutoLoginOnce: Promise<void> | null;
-    statusNotice: string | null;
-    vault: { readEntry(name: string): Promise<unknown>; writeEntry(name: string, value: unknown): Promise<void> };
-  };
-};
 type GatewayCounts = { counts: { gateway: { byPath: Record<string, number> } } };
 
 // One simulated gateway serves every worker and remembers who is logged in: these tests run one at a time,
@@ -28,23 +21,21 @@ async function fillForm(page: Page, account: string, password: string): Promise<
   await page.getByTestId('campus-password-input').locator('input').fill(password);
 }
 
-const readCampusEntry = (page: Page) =>
-  page.evaluate(() => (window as unknown as VaultWindow).__vemkoStore.vault.readEntry('campus'));
+const readCampusEntry = (page: Page) => withStore(page, (store) => store.vault.readEntry('campus'));
 
 /** Stores the campus entry, then starts the app again: the new run finds it at its launch. */
 async function restartWithEntry(page: Page, entry: object): Promise<void> {
-  await page.evaluate(
-    (value) => (window as unknown as VaultWindow).__vemkoStore.vault.writeEntry('campus', value),
-    entry,
-  );
+  await withStore(page, (store, value) => store.vault.writeEntry('campus', value), entry as Record<string, unknown>);
   await page.reload();
   await waitForApp(page);
 }
 
 /** Waits for this run's automatic login to end. */
 async function autoLoginDone(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as VaultWindow).__vemkoStore.campusAutoLoginOnce !== null);
-  await page.evaluate(() => (window as unknown as VaultWindow).__vemkoStore.campusAutoLoginOnce);
+  await page.waitForFunction(
+    () => (window as unknown as { __vemkoStore?: { campusAutoLoginOnce: unknown } }).__vemkoStore?.campusAutoLoginOnce,
+  );
+  await withStore(page, (store) => store.campusAutoLoginOnce);
 }
 
 async function gatewayCount(key: string): Promise<number> {
@@ -208,7 +199,7 @@ test.describe('against the simulated gateway', () => {
     await autoLoginDone(page);
     expect(await gatewayCount('portal Login')).toBe(1);
     await expect(page.getByTestId('snack-bar')).toHaveCount(0);
-    expect(await page.evaluate(() => (window as unknown as VaultWindow).__vemkoStore.statusNotice)).toBeNull();
+    expect(await withStore(page, (store) => store.statusNotice)).toBeNull();
     expect(await readCampusEntry(page)).toEqual({ ...entry, password: 'wrong-password' });
   });
 
