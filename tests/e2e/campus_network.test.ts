@@ -67,8 +67,9 @@ test.describe('against the simulated gateway', () => {
     test.skip(testInfo.project.name !== 'phone', 'the simulated gateway holds one login state for every worker');
     await simControl({ gatewayReset: true });
   });
-  test.afterAll(async () => {
-    await simControl({ gatewayReset: true });
+  test.afterAll(async ({ browserName: _browserName }, testInfo) => {
+    // The other project's worker skips these tests while this one may still be running them.
+    if (testInfo.project.name === 'phone') await simControl({ gatewayReset: true });
   });
 
   test('logs in with the chosen carrier, shows the status and logs out', async ({ page }, testInfo) => {
