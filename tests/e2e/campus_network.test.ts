@@ -44,6 +44,7 @@ async function gatewayCount(key: string): Promise<number> {
 
 async function screenshots(page: Page, name: string, outputPath: (name: string) => string): Promise<void> {
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.mouse.move(0, 0);
   await page.screenshot({ path: outputPath(`${name}.png`) });
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.screenshot({ path: outputPath(`${name}-dark.png`) });
