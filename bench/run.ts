@@ -1,8 +1,10 @@
 // npm run bench: speed and memory figures, printed; nothing here asserts a time.
 import { runDocumentBench } from './document_bench';
 import { runGatewayParserBench } from './gateway_parser_bench';
+import { runGradesBench } from './grades_bench';
 import { runTimetablePerf } from './timetable_perf';
 
 await runDocumentBench();
+await runGradesBench();
 await runTimetablePerf();
 await runGatewayParserBench();

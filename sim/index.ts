@@ -10,6 +10,7 @@ import {
   type AcademicServer,
   type AcademicSwitches,
 } from './academic_server';
+import { startBusServer, defaultBusSwitches, type BusServer, type BusSwitches } from './bus_server';
 import { startCasServer, defaultCasSwitches, type CasServer, type CasSwitches } from './cas_server';
 import {
   defaultBackendSwitches,
@@ -26,6 +27,7 @@ import { chooseSimHosts, type BindCheck, type SimHosts } from './loopback_hosts'
 export interface SimSwitches {
   cas: CasSwitches;
   academic: AcademicSwitches;
+  bus: BusSwitches;
   backend: BackendSwitches;
   gateway: GatewaySwitches;
 }
@@ -33,6 +35,8 @@ export interface SimSwitches {
 export interface SimCounts {
   cas: { total: number; byPath: Record<string, number> };
   academic: { total: number; byPath: Record<string, number> };
+  bus: { total: number; byPath: Record<string, number> };
+  busStations: { total: number; byPath: Record<string, number> };
   backend: { total: number; byPath: Record<string, number> };
   gateway: { total: number; byPath: Record<string, number> };
 }
@@ -53,6 +57,7 @@ export interface SimCampusHandle extends SimCampus {
   hosts: SimHosts;
   cas: CasServer;
   academic: AcademicServer;
+  bus: BusServer;
   backend: BackendServer;
   gateway: GatewayServer;
   /** Live switches; set fields directly. */
@@ -66,11 +71,16 @@ export interface SimOptions {
   quiet?: boolean;
   /** The date whose term the demo data belongs to (default: today). */
   today?: Date;
+  /** The realtime bus service's clock (default: the system's). */
+  busClock?: () => Date;
   /** Tells which loopback addresses can be bound (tests replace it). */
   canBind?: BindCheck;
   /** The app backend starts with no announcement and no update (its switches can still change that). */
   quietBackend?: boolean;
 }
+
+/** The city and access value the simulated bus service knows. */
+export const SIM_BUS_CITY = { name: '和煦', key: 'pqrw7135' } as const;
 
 async function certificateFor(hosts: string[]): Promise<{ cert: string; key: string }> {
   const pems = await generate([{ name: 'commonName', value: 'Vemko simulated campus' }], {
@@ -112,6 +122,14 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
   const { cert, key } = await certificateFor([hosts.cas]);
   const cas = await startCasServer({ host: hosts.cas, cert, key, students, log });
   const academic = await startAcademicServer({ host: hosts.academic, cas, students, currentTerm: term, log });
+  // The bus service keeps no cookies and compares no hosts, so it shares the control address on a port of its own.
+  const bus = await startBusServer({
+    host: hosts.control,
+    cityName: SIM_BUS_CITY.name,
+    cityKey: SIM_BUS_CITY.key,
+    now: options.busClock,
+    log,
+  });
   const backendDefaults = options.quietBackend ? quietBackendSwitches : defaultBackendSwitches;
   const backend = await startBackendServer({ host: hosts.control, log, switches: backendDefaults() });
 
@@ -122,18 +140,22 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
   const switches: SimSwitches = {
     cas: cas.switches,
     academic: academic.switches,
+    bus: bus.switches,
     backend: backend.switches,
     gateway: gateway.switches,
   };
   const counts = (): SimCounts => ({
     cas: cas.counter.snapshot(),
     academic: academic.counter.snapshot(),
+    bus: bus.counter.snapshot(),
+    busStations: bus.stationCounter.snapshot(),
     backend: backend.counter.snapshot(),
     gateway: gateway.counter.snapshot(),
   });
   const resetSwitches = () => {
     Object.assign(cas.switches, defaultCasSwitches());
     Object.assign(academic.switches, defaultAcademicSwitches());
+    Object.assign(bus.switches, defaultBusSwitches());
     Object.assign(backend.switches, backendDefaults());
     Object.assign(gateway.switches, defaultGatewaySwitches());
     gateway.reset();
@@ -141,6 +163,8 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
   const resetCounts = () => {
     cas.counter.reset();
     academic.counter.reset();
+    bus.counter.reset();
+    bus.stationCounter.reset();
     backend.counter.reset();
     gateway.counter.reset();
   };
@@ -167,6 +191,7 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
         }
         assign(cas.switches, change.cas);
         assign(academic.switches, change.academic);
+        assign(bus.switches, change.bus);
         assign(backend.switches, change.backend);
         assign(gateway.switches, change.gateway);
       }
@@ -181,6 +206,9 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
       // On a shared address the port is what tells the unified-authentication server apart.
       unifiedAuthHost: hosts.shared ? `${hosts.cas}:${cas.port}` : hosts.cas,
       academicOrigin: academic.origin,
+      busOrigin: bus.origin,
+      busCityName: SIM_BUS_CITY.name,
+      busCityKey: SIM_BUS_CITY.key,
       backendOrigin: backend.origin,
       gatewayHost: gateway.host,
       gatewayPortalPort: gateway.portalPort,
@@ -193,6 +221,7 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
     hosts,
     cas,
     academic,
+    bus,
     backend,
     gateway,
     switches,
@@ -200,7 +229,14 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
     resetCounts,
     resetSwitches,
     async close() {
-      await Promise.all([cas.close(), academic.close(), backend.close(), gateway.close(), closeServer(control)]);
+      await Promise.all([
+        cas.close(),
+        academic.close(),
+        bus.close(),
+        backend.close(),
+        gateway.close(),
+        closeServer(control),
+      ]);
     },
   };
 }

@@ -1,11 +1,15 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
 import NavigationShell from './NavigationShell.vue';
+import { ACADEMIC_ROUTE } from '../academic/academic_page';
 
 export const routes: RouteRecordRaw[] = [
   { path: '/', component: NavigationShell },
   { path: '/import', component: () => import('../academic/ImportPage.vue') },
   { path: '/account', component: () => import('../academic/AccountPage.vue') },
+  { path: ACADEMIC_ROUTE, component: () => import('../academic/AcademicPage.vue') },
+  { path: '/shuttle', component: () => import('../shuttle/ShuttlePage.vue') },
+  { path: '/calendar', component: () => import('../calendar/CalendarPage.vue') },
   { path: '/announcements', component: () => import('../backend/AnnouncementsPage.vue') },
   { path: '/campus-network', component: () => import('../campus_network/CampusNetworkPage.vue') },
 ];
