@@ -1,4 +1,5 @@
 // npm run bench: speed and memory figures, printed; nothing here asserts a time.
+import { runBridgeBench } from './bridge_bench';
 import { runDocumentBench } from './document_bench';
 import { runGatewayParserBench } from './gateway_parser_bench';
 import { runGradesBench } from './grades_bench';
@@ -7,4 +8,5 @@ import { runTimetablePerf } from './timetable_perf';
 await runDocumentBench();
 await runGradesBench();
 await runTimetablePerf();
+await runBridgeBench();
 await runGatewayParserBench();

@@ -17,8 +17,14 @@ afterAll(() => sim.close());
 
 async function control(body?: unknown): Promise<{ status: number; json: ControlAnswer }> {
   const answer = await fetch(
-    sim.controlUrl,
-    body === undefined ? {} : { method: 'POST', body: typeof body === 'string' ? body : JSON.stringify(body) },
+    sim.controlUrl!,
+    body === undefined
+      ? {}
+      : {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: typeof body === 'string' ? body : JSON.stringify(body),
+        },
   );
   return {
     status: answer.status,
