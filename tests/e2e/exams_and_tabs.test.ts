@@ -105,6 +105,14 @@ test('each campus tool opens its page, and back returns to the campus tab', asyn
     await openTab(page, 1);
     await page.getByTestId(`home-row-${key}`).click();
     await expect(page.getByTestId(pageId)).toBeVisible();
+    // Back only once the page's entrance has ended: a back during it can leave the page in place.
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+        ),
+    );
     await page.goBack();
     await expect(page.getByTestId('campus-tab')).toBeVisible();
   }
