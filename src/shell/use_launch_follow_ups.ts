@@ -3,11 +3,12 @@ import { onBeforeUnmount, onMounted } from 'vue';
 import type { AppStore } from '../core/app_store';
 import { useAppStore } from './use_store';
 import { runBackendLaunchSequence } from '../backend/backend_launch';
+import { autoRefresh } from '../campus_card/auto_refresh';
 import { startLaunchFollowUps, type LaunchSteps } from './launch_follow_ups';
 
 function stepsOf(store: AppStore): LaunchSteps {
   return {
-    autoRefresh: async () => undefined,
+    autoRefresh: () => autoRefresh(store),
     // Loaded when the launch gets to it: nothing of the campus network is needed for the first frames.
     campusAutoLogin: async () => (await import('../campus_network/campus_auto_login')).runCampusAutoLogin(store),
     backendSequence: (isShellShown) => runBackendLaunchSequence(store, isShellShown),
