@@ -4,6 +4,7 @@ import { createMemoryPlatform } from '../platform/memory/memory_platform';
 import { createNodeTcpSocketFactory } from '../platform/node/node_tcp';
 import { DEMO_STUDENT } from '../../sim/demo_student';
 import { gatewayConfig, useSimulatedGateway } from '../../sim/gateway_fixture';
+import { autoRefresh } from '../campus_card/auto_refresh';
 import { runCampusAutoLogin, type AutoLoginDeps } from './campus_auto_login';
 import { createCampusNetworkClient } from './campus_network_client';
 
@@ -113,5 +114,15 @@ describe('runCampusAutoLogin', () => {
     const store = await storeWith(null);
     await store.platform.secureStorage.write('class_schedule.campus', 'not json');
     await expect(runCampusAutoLogin(store, recordingDeps().deps)).resolves.toBeUndefined();
+  });
+
+  it('is what the automatic refresh waits for, and a later refresh starts no second one', async () => {
+    const store = await storeWith(demoEntry);
+    await autoRefresh(store);
+    expect(gateway().online).toBe(DEMO_STUDENT.account);
+    const once = store.campusAutoLoginOnce;
+    await autoRefresh(store);
+    expect(store.campusAutoLoginOnce).toBe(once);
+    expect(logins()).toBe(1);
   });
 });
