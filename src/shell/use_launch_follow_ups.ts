@@ -2,16 +2,19 @@
 import { onBeforeUnmount, onMounted } from 'vue';
 import type { AppStore } from '../core/app_store';
 import { useAppStore } from './use_store';
-import { runBackendLaunchSequence } from '../backend/backend_launch';
-import { autoRefresh } from '../campus_card/auto_refresh';
 import { startLaunchFollowUps, type LaunchSteps } from './launch_follow_ups';
 
 function stepsOf(store: AppStore): LaunchSteps {
   return {
-    autoRefresh: () => autoRefresh(store),
-    // Loaded when the launch gets to it: nothing of the campus network is needed for the first frames.
-    campusAutoLogin: async () => (await import('../campus_network/campus_auto_login')).runCampusAutoLogin(store),
-    backendSequence: (isShellShown) => runBackendLaunchSequence(store, isShellShown),
+    autoRefresh: () => import('../campus_card/auto_refresh').then(({ autoRefresh }) => autoRefresh(store)),
+    campusAutoLogin: () =>
+      import('../campus_network/campus_auto_login').then(({ runCampusAutoLogin }) => runCampusAutoLogin(store)),
+    // The card, campus network and backend clients and their dialogs are not part of the start-up chunk: they
+    // load when their step starts.
+    backendSequence: (isShellShown) =>
+      import('../backend/backend_launch').then(({ runBackendLaunchSequence }) =>
+        runBackendLaunchSequence(store, isShellShown),
+      ),
   };
 }
 
