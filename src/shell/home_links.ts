@@ -36,7 +36,14 @@ export const CAMPUS_TOOLS: readonly HomeLink[] = [
     icon: busOutline,
     route: '/shuttle',
   },
-  { key: 'network', title: '校园网', subtitle: '登录、退出与自动认证校园网', color: '#34C759', icon: wifiOutline },
+  {
+    key: 'network',
+    title: '校园网',
+    subtitle: '登录、退出与自动认证校园网',
+    color: '#34C759',
+    icon: wifiOutline,
+    route: '/campus-network',
+  },
   {
     key: 'calendar',
     title: '校历',

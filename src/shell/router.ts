@@ -13,6 +13,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/calendar', component: () => import('../calendar/CalendarPage.vue') },
   { path: '/announcements', component: () => import('../backend/AnnouncementsPage.vue') },
   { path: '/data', component: () => import('../portability/DataAndRemindersPage.vue') },
+  { path: '/campus-network', component: () => import('../campus_network/CampusNetworkPage.vue') },
 ];
 
 export function createAppRouter() {

@@ -7,9 +7,10 @@ import { startLaunchFollowUps, type LaunchSteps } from './launch_follow_ups';
 function stepsOf(store: AppStore): LaunchSteps {
   return {
     autoRefresh: () => import('../campus_card/auto_refresh').then(({ autoRefresh }) => autoRefresh(store)),
-    campusAutoLogin: async () => undefined,
-    // The card and backend clients and their dialogs are not part of the start-up chunk: they load when their
-    // step starts.
+    campusAutoLogin: () =>
+      import('../campus_network/campus_auto_login').then(({ runCampusAutoLogin }) => runCampusAutoLogin(store)),
+    // The card, campus network and backend clients and their dialogs are not part of the start-up chunk: they
+    // load when their step starts.
     backendSequence: (isShellShown) =>
       import('../backend/backend_launch').then(({ runBackendLaunchSequence }) =>
         runBackendLaunchSequence(store, isShellShown),
