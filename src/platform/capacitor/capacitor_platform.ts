@@ -11,6 +11,8 @@ import type { Platform } from '../ports';
 import { domHtmlParser } from '../web/dom_html';
 import { createFetchAssetReader } from '../web/fetch_assets';
 import { createCapacitorPreferenceStore, createCapacitorSecureStorage } from './capacitor_storage';
+import { capacitorFiles, createCapacitorImagePicker } from './capacitor_pictures';
+import { inAppWebViewFactory } from './in_app_web_view';
 import { VemkoNet } from './native_campus_plugin';
 import { createNativeHttpExchange, createNativeTcpSocketFactory, createNativeWifiBinding } from './native_net_adapters';
 
@@ -55,5 +57,8 @@ export function createCapacitorPlatform(): Platform {
     tcp: createNativeTcpSocketFactory(VemkoNet),
     wifi: createNativeWifiBinding(VemkoNet),
     html: domHtmlParser,
+    imagePicker: createCapacitorImagePicker(),
+    files: capacitorFiles,
+    webView: inAppWebViewFactory,
   };
 }

@@ -5,6 +5,9 @@ import type { HttpExchange, Platform, TcpSocketFactory } from '../ports';
 import { createBridgeHttpExchange } from './bridge_http';
 import { createBridgeTcpSocketFactory } from './bridge_tcp';
 import { domHtmlParser } from './dom_html';
+import { fileInputImagePicker } from './file_input_picker';
+import { iframeWebViewFactory } from './iframe_web_view';
+import { opfsFiles } from './opfs_files';
 import { createFetchAssetReader } from './fetch_assets';
 import { readHostPage, type HostPage } from './host_page';
 import { createIndexedDbSecureStorage } from './indexeddb_secure_storage';
@@ -64,5 +67,8 @@ export function createWebPlatform(hostPage: HostPage = readHostPage()): WebPlatf
     // A browser tab cannot choose the network interface; the campus network page copes with false.
     wifi: { bindToWifi: async () => false, unbindWifi: async () => {} },
     html: domHtmlParser,
+    imagePicker: fileInputImagePicker,
+    files: opfsFiles,
+    webView: iframeWebViewFactory,
   };
 }
