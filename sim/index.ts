@@ -17,6 +17,12 @@ import {
   type BackendServer,
   type BackendSwitches,
 } from './backend_server';
+import {
+  defaultCampusInfoSwitches,
+  startCampusInfoServer,
+  type CampusInfoServer,
+  type CampusInfoSwitches,
+} from './campus_info_server';
 import { DEMO_STUDENT, termOfDate, type SimTerm } from './demo_student';
 import { closeServer, listen, readBody } from './http_util';
 
@@ -24,12 +30,14 @@ export interface SimSwitches {
   cas: CasSwitches;
   academic: AcademicSwitches;
   backend: BackendSwitches;
+  campusInfo: CampusInfoSwitches;
 }
 
 export interface SimCounts {
   cas: { total: number; byPath: Record<string, number> };
   academic: { total: number; byPath: Record<string, number> };
   backend: { total: number; byPath: Record<string, number> };
+  campusInfo: { total: number; byPath: Record<string, number> };
 }
 
 export interface SimCampus {
@@ -48,6 +56,7 @@ export interface SimCampusHandle extends SimCampus {
   cas: CasServer;
   academic: AcademicServer;
   backend: BackendServer;
+  campusInfo: CampusInfoServer;
   /** Live switches; set fields directly. */
   switches: SimSwitches;
   counts(): SimCounts;
@@ -106,22 +115,31 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
   const academic = await startAcademicServer({ host: SIM_HOSTS.academic, cas, students, currentTerm: term, log });
   const backendDefaults = options.quietBackend ? quietBackendSwitches : defaultBackendSwitches;
   const backend = await startBackendServer({ host: SIM_HOSTS.control, log, switches: backendDefaults() });
+  const campusInfo = await startCampusInfoServer({ host: SIM_HOSTS.control, log });
 
-  const switches: SimSwitches = { cas: cas.switches, academic: academic.switches, backend: backend.switches };
+  const switches: SimSwitches = {
+    cas: cas.switches,
+    academic: academic.switches,
+    backend: backend.switches,
+    campusInfo: campusInfo.switches,
+  };
   const counts = (): SimCounts => ({
     cas: cas.counter.snapshot(),
     academic: academic.counter.snapshot(),
     backend: backend.counter.snapshot(),
+    campusInfo: campusInfo.counter.snapshot(),
   });
   const resetSwitches = () => {
     Object.assign(cas.switches, defaultCasSwitches());
     Object.assign(academic.switches, defaultAcademicSwitches());
     Object.assign(backend.switches, backendDefaults());
+    Object.assign(campusInfo.switches, defaultCampusInfoSwitches());
   };
   const resetCounts = () => {
     cas.counter.reset();
     academic.counter.reset();
     backend.counter.reset();
+    campusInfo.counter.reset();
   };
 
   const control = http.createServer((req, res) => {
@@ -141,6 +159,7 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
         assign(cas.switches, change.cas);
         assign(academic.switches, change.academic);
         assign(backend.switches, change.backend);
+        assign(campusInfo.switches, change.campusInfo);
       }
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify({ counts: counts(), switches }));
@@ -149,7 +168,12 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
   const controlPort = await listen(control, SIM_HOSTS.control);
 
   return {
-    config: { unifiedAuthHost: SIM_HOSTS.cas, academicOrigin: academic.origin, backendOrigin: backend.origin },
+    config: {
+      unifiedAuthHost: SIM_HOSTS.cas,
+      academicOrigin: academic.origin,
+      backendOrigin: backend.origin,
+      campusInfoUrl: campusInfo.url,
+    },
     caCertPem: cert,
     demo: { ...DEMO_STUDENT },
     controlUrl: `http://${SIM_HOSTS.control}:${controlPort}/`,
@@ -157,12 +181,13 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
     cas,
     academic,
     backend,
+    campusInfo,
     switches,
     counts,
     resetCounts,
     resetSwitches,
     async close() {
-      await Promise.all([cas.close(), academic.close(), backend.close(), closeServer(control)]);
+      await Promise.all([cas.close(), academic.close(), backend.close(), campusInfo.close(), closeServer(control)]);
     },
   };
 }

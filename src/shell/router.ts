@@ -1,12 +1,16 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
 import NavigationShell from './NavigationShell.vue';
+import { PREFERENCES_ROUTE } from './preferences/preferences_route';
+import { WEB_PAGE_ROUTE } from './web_page/web_page_route';
 
 export const routes: RouteRecordRaw[] = [
   { path: '/', component: NavigationShell },
   { path: '/import', component: () => import('../academic/ImportPage.vue') },
   { path: '/account', component: () => import('../academic/AccountPage.vue') },
   { path: '/announcements', component: () => import('../backend/AnnouncementsPage.vue') },
+  { path: PREFERENCES_ROUTE, component: () => import('./preferences/PreferencesPage.vue') },
+  { path: WEB_PAGE_ROUTE, component: () => import('./web_page/WebPage.vue') },
 ];
 
 export function createAppRouter() {

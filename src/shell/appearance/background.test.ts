@@ -154,7 +154,7 @@ describe('background actions', () => {
   it('removing clears the setting, deletes the file and keeps the strength', async () => {
     const { platform, store } = await storeWithPicture();
     await setBackgroundStrength(store, 0.72);
-    expect(await removeBackground(store)).toBe('已移除背景');
+    await removeBackground(store);
     expect(store.settings.background).toBe('');
     expect(store.settings.backgroundOpacity).toBe(0.7);
     expect(platform.files.inside(DIR)).toEqual([]);

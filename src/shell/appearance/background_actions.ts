@@ -24,13 +24,12 @@ export async function chooseBackground(store: AppStore): Promise<string | null> 
   return BACKGROUND_UPDATED_TEXT;
 }
 
-export async function removeBackground(store: AppStore): Promise<string> {
+export async function removeBackground(store: AppStore): Promise<void> {
   const previous = store.settings.background;
   await store.updateSettings((settings) => {
     settings.background = '';
   });
   await deleteBackgroundFile(store.platform, previous).catch(() => undefined);
-  return BACKGROUND_REMOVED_TEXT;
 }
 
 /** Stores the strength at the end of a drag. */
