@@ -1,23 +1,13 @@
-// The campus-information site: two static pages from sim/campus_info/, with switches that keep a load hanging
-// or refuse the connection, for the embedded web page's slow and failed loads.
+// The campus-information site: two static pages from sim/campus_info/, and "/slow.html", which never answers
+// (a load that keeps loading, for the embedded web page's slow-load notice).
 import http from 'node:http';
 import type { Socket } from 'node:net';
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { closeServer, listen, RequestCounter } from './http_util';
 
-export interface CampusInfoSwitches {
-  /** Answer nothing until the switch is turned off again (a load that keeps loading). */
-  hang: boolean;
-  /** Close every connection at once, as a site that cannot be reached. */
-  refuse: boolean;
-}
-
-export const defaultCampusInfoSwitches = (): CampusInfoSwitches => ({ hang: false, refuse: false });
-
 export interface CampusInfoServer {
   url: string;
-  switches: CampusInfoSwitches;
   counter: RequestCounter;
   close(): Promise<void>;
 }
@@ -29,7 +19,6 @@ export async function startCampusInfoServer(options: {
   host: string;
   log?: (line: string) => void;
 }): Promise<CampusInfoServer> {
-  const switches = defaultCampusInfoSwitches();
   const counter = new RequestCounter();
   const hanging = new Set<http.ServerResponse>();
   const sockets = new Set<Socket>();
@@ -38,7 +27,7 @@ export async function startCampusInfoServer(options: {
     const path = new URL(req.url ?? '/', 'http://info.invalid').pathname;
     counter.count(path);
     options.log?.(`info ${req.method} ${path}`);
-    if (switches.hang) {
+    if (path === '/slow.html') {
       hanging.add(res);
       res.on('close', () => hanging.delete(res));
       return;
@@ -57,10 +46,6 @@ export async function startCampusInfoServer(options: {
     );
   });
   server.on('connection', (socket) => {
-    if (switches.refuse) {
-      socket.destroy();
-      return;
-    }
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
@@ -68,7 +53,6 @@ export async function startCampusInfoServer(options: {
 
   return {
     url: `http://${options.host}:${port}/`,
-    switches,
     counter,
     async close() {
       for (const res of hanging) res.destroy();

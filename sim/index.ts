@@ -17,12 +17,7 @@ import {
   type BackendServer,
   type BackendSwitches,
 } from './backend_server';
-import {
-  defaultCampusInfoSwitches,
-  startCampusInfoServer,
-  type CampusInfoServer,
-  type CampusInfoSwitches,
-} from './campus_info_server';
+import { startCampusInfoServer, type CampusInfoServer } from './campus_info_server';
 import { DEMO_STUDENT, termOfDate, type SimTerm } from './demo_student';
 import { closeServer, listen, readBody } from './http_util';
 
@@ -30,7 +25,6 @@ export interface SimSwitches {
   cas: CasSwitches;
   academic: AcademicSwitches;
   backend: BackendSwitches;
-  campusInfo: CampusInfoSwitches;
 }
 
 export interface SimCounts {
@@ -117,12 +111,7 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
   const backend = await startBackendServer({ host: SIM_HOSTS.control, log, switches: backendDefaults() });
   const campusInfo = await startCampusInfoServer({ host: SIM_HOSTS.control, log });
 
-  const switches: SimSwitches = {
-    cas: cas.switches,
-    academic: academic.switches,
-    backend: backend.switches,
-    campusInfo: campusInfo.switches,
-  };
+  const switches: SimSwitches = { cas: cas.switches, academic: academic.switches, backend: backend.switches };
   const counts = (): SimCounts => ({
     cas: cas.counter.snapshot(),
     academic: academic.counter.snapshot(),
@@ -133,7 +122,6 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
     Object.assign(cas.switches, defaultCasSwitches());
     Object.assign(academic.switches, defaultAcademicSwitches());
     Object.assign(backend.switches, backendDefaults());
-    Object.assign(campusInfo.switches, defaultCampusInfoSwitches());
   };
   const resetCounts = () => {
     cas.counter.reset();
@@ -159,7 +147,6 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
         assign(cas.switches, change.cas);
         assign(academic.switches, change.academic);
         assign(backend.switches, change.backend);
-        assign(campusInfo.switches, change.campusInfo);
       }
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify({ counts: counts(), switches }));

@@ -174,8 +174,6 @@ export interface EmbeddedWebView {
   reload(): void;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
-  /** Entries the view's pages added to the app's own navigation history (an iframe's do); 0 elsewhere. */
-  ownHistoryEntries(): number;
   /** Ends the view and its callbacks. */
   dispose(): void;
 }

@@ -61,7 +61,6 @@ export const inAppWebViewFactory: WebViewFactory = {
         const { canGoBack } = await InAppBrowser.goBack();
         if (canGoBack) depth = Math.max(1, depth - 1);
       },
-      ownHistoryEntries: () => 0,
       dispose() {
         for (const handle of handles) void handle.then((h) => h.remove()).catch(() => undefined);
         if (opened) void InAppBrowser.close().catch(() => undefined);

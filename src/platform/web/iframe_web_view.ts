@@ -62,7 +62,6 @@ function createIframeWebView(container: HTMLElement, callbacks: WebViewCallbacks
       frame.src = url;
     },
     canGoBack: async () => depth > 1,
-    ownHistoryEntries: () => Math.max(0, depth - 1),
     async goBack() {
       if (depth <= 1) return;
       depth--;
