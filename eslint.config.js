@@ -4,6 +4,52 @@ import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
+
+// The layers (ARCHITECTURE.md): core is framework-free, a feature's logic reaches the platform only through its
+// ports, and only src/platform/ talks to Capacitor.
+const FEATURES = readdirSync(new URL('./src', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !['core', 'platform'].includes(entry.name))
+  .map((entry) => entry.name);
+const ADAPTERS = ['web', 'capacitor', 'node', 'memory'];
+const restrictions = {
+  capacitor: {
+    group: ['@capacitor/*', '@aparajita/capacitor-*'],
+    message: 'Only src/platform/ talks to Capacitor: go through a port of src/platform/ports.ts.',
+  },
+  framework: {
+    group: ['vue', '@vue/*', '@ionic/*', 'vue-router', 'ionicons', 'ionicons/*'],
+    message: 'src/core/ is framework-free TypeScript.',
+  },
+  feature: {
+    group: FEATURES.flatMap((name) => [`../${name}/*`, `../../${name}/*`]),
+    message: 'src/core/ imports no feature: the features build on core, not the other way round.',
+  },
+  page: { group: ['*.vue'], message: 'Logic files import no page: pages import logic.' },
+  adapter: {
+    group: ADAPTERS.flatMap((name) => [`**/platform/${name}/*`, `./${name}/*`]),
+    message: 'Reach the platform through the ports of src/platform/ports.ts, not through an adapter.',
+  },
+};
+const restrict = (...names) => ['error', { patterns: names.map((name) => restrictions[name]) }];
+const TESTS = ['**/*.test.ts'];
+
+// The conventions of the pages (ARCHITECTURE.md): Ionic elements as imported PascalCase components, icons as the
+// inline AppIcon. Pages listed here are still being converted; a page leaves the list once it follows them.
+const PAGES_BEING_CONVERTED = [
+  'src/shell/CampusTab.vue',
+  'src/shell/NavigationShell.vue',
+  'src/shell/ProfileTab.vue',
+  'src/timetable/CourseDetailSheet.vue',
+  'src/timetable/CourseEditorSheet.vue',
+  'src/timetable/TimetableMenu.vue',
+  'src/timetable/TimetableSettingsSheet.vue',
+];
+const noIonIcon = {
+  name: '@ionic/vue',
+  importNames: ['IonIcon'],
+  message: 'Icons are the inline AppIcon (src/shell/AppIcon.vue).',
+};
 
 export default [
   { ignores: ['dist/**', 'android/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.cache/**'] },
@@ -25,6 +71,35 @@ export default [
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
     },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': restrict('capacitor') },
+  },
+  {
+    files: ['src/**/*.vue'],
+    ignores: PAGES_BEING_CONVERTED,
+    rules: {
+      'vue/component-name-in-template-casing': ['error', 'PascalCase', { registeredComponentsOnly: false }],
+      'no-restricted-imports': ['error', { paths: [noIonIcon], patterns: [restrictions.capacitor] }],
+    },
+  },
+  {
+    files: [`src/{${FEATURES.join(',')}}/**/*.ts`],
+    // The route table is where pages are wired in.
+    ignores: [...TESTS, 'src/shell/router.ts'],
+    rules: { 'no-restricted-imports': restrict('capacitor', 'page', 'adapter') },
+  },
+  {
+    files: ['src/core/**/*.ts'],
+    ignores: TESTS,
+    rules: { 'no-restricted-imports': restrict('capacitor', 'framework', 'feature', 'page', 'adapter') },
+  },
+  // Tests wire adapters (the memory platform, Node's sockets) to the code under test.
+  {
+    files: ['src/core/**/*.test.ts'],
+    rules: { 'no-restricted-imports': restrict('capacitor', 'framework', 'feature', 'page') },
   },
   prettier,
 ];

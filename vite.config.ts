@@ -172,7 +172,6 @@ function eagerCompileHints(): Plugin {
 export default defineConfig({
   plugins: [vue(), bundledAssets(), ionicRegistrationsWithTheirUsers(), eagerCompileHints()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: false,
   build: {
     outDir: 'dist',

@@ -6,7 +6,7 @@
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { ensureBuilt } from '../host/build';
 import { startHost } from '../host/server';
-import { seedDocument } from '../tests/e2e/timetable_seed';
+import { timetableDocumentText } from '../tests/e2e/timetable_seed';
 import { fortyCourses, semesterStartTwoWeeksAgo, swipe, tap, untilPresent, CPU_SLOWDOWN } from './timetable_perf';
 
 interface ProfileNode {
@@ -103,7 +103,7 @@ try {
     deviceScaleFactor: 2,
   });
   const page = await context.newPage();
-  const text = seedDocument({ courses: fortyCourses(), semesterStart: semesterStartTwoWeeksAgo() });
+  const text = timetableDocumentText({ courses: fortyCourses(), semesterStart: semesterStartTwoWeeksAgo() });
   await page.addInitScript({ content: `localStorage.setItem('class_schedule.v1', ${JSON.stringify(text)});` });
   const session = await context.newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

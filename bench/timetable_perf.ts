@@ -4,7 +4,7 @@
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { ensureBuilt } from '../host/build';
 import { startHost } from '../host/server';
-import { seedDocument, type SeedCourse } from '../tests/e2e/timetable_seed';
+import { timetableDocumentText, type SeedCourse } from '../tests/e2e/timetable_seed';
 
 export const CPU_SLOWDOWN = 4;
 const SWIPES = 8;
@@ -284,7 +284,7 @@ async function measureOnce(browser: Browser, url: string): Promise<void> {
     timezoneId: 'Asia/Shanghai',
   });
   const page = await context.newPage();
-  const text = seedDocument({ courses: fortyCourses(), semesterStart: semesterStartTwoWeeksAgo() });
+  const text = timetableDocumentText({ courses: fortyCourses(), semesterStart: semesterStartTwoWeeksAgo() });
   // A string, so the bundler's helpers for named functions never reach the page.
   await page.addInitScript({
     content: `

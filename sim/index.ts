@@ -1,5 +1,6 @@
 // The simulated campus: loopback servers that speak the university's protocols, for tests and the demo host.
-// Each service has its own 127.0.0.x address so that host comparisons behave as with the real hosts.
+// Each service has its own 127.0.0.x address so that host comparisons behave as with the real hosts; where only
+// 127.0.0.1 can be bound (macOS), they share it on distinct ports (loopback_hosts.ts).
 import http from 'node:http';
 import { generate } from 'selfsigned';
 import type { RemoteConfig } from '../src/core/remote_config';
@@ -9,6 +10,7 @@ import {
   type AcademicServer,
   type AcademicSwitches,
 } from './academic_server';
+import { startBusServer, defaultBusSwitches, type BusServer, type BusSwitches } from './bus_server';
 import { startCasServer, defaultCasSwitches, type CasServer, type CasSwitches } from './cas_server';
 import {
   defaultBackendSwitches,
@@ -20,16 +22,20 @@ import {
 import { startCampusInfoServer, type CampusInfoServer } from './campus_info_server';
 import { DEMO_STUDENT, termOfDate, type SimTerm } from './demo_student';
 import { closeServer, listen, readBody } from './http_util';
+import { chooseSimHosts, type BindCheck, type SimHosts } from './loopback_hosts';
 
 export interface SimSwitches {
   cas: CasSwitches;
   academic: AcademicSwitches;
+  bus: BusSwitches;
   backend: BackendSwitches;
 }
 
 export interface SimCounts {
   cas: { total: number; byPath: Record<string, number> };
   academic: { total: number; byPath: Record<string, number> };
+  bus: { total: number; byPath: Record<string, number> };
+  busStations: { total: number; byPath: Record<string, number> };
   backend: { total: number; byPath: Record<string, number> };
   campusInfo: { total: number; byPath: Record<string, number> };
 }
@@ -47,8 +53,10 @@ export interface SimCampus {
 export interface SimCampusHandle extends SimCampus {
   /** The term the demo timetable and exams belong to. */
   term: SimTerm;
+  hosts: SimHosts;
   cas: CasServer;
   academic: AcademicServer;
+  bus: BusServer;
   backend: BackendServer;
   campusInfo: CampusInfoServer;
   /** Live switches; set fields directly. */
@@ -62,11 +70,16 @@ export interface SimOptions {
   quiet?: boolean;
   /** The date whose term the demo data belongs to (default: today). */
   today?: Date;
+  /** The realtime bus service's clock (default: the system's). */
+  busClock?: () => Date;
+  /** Tells which loopback addresses can be bound (tests replace it). */
+  canBind?: BindCheck;
   /** The app backend starts with no announcement and no update (its switches can still change that). */
   quietBackend?: boolean;
 }
 
-export const SIM_HOSTS = { control: '127.0.0.1', cas: '127.0.0.2', academic: '127.0.0.3' } as const;
+/** The city and access value the simulated bus service knows. */
+export const SIM_BUS_CITY = { name: '和煦', key: 'pqrw7135' } as const;
 
 async function certificateFor(hosts: string[]): Promise<{ cert: string; key: string }> {
   const pems = await generate([{ name: 'commonName', value: 'Vemko simulated campus' }], {
@@ -104,28 +117,47 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
   const log = options.quiet ? undefined : (line: string) => console.log(`[sim] ${line}`);
   const term = termOfDate(options.today ?? new Date());
   const students = [DEMO_STUDENT];
-  const { cert, key } = await certificateFor([SIM_HOSTS.cas]);
-  const cas = await startCasServer({ host: SIM_HOSTS.cas, cert, key, students, log });
-  const academic = await startAcademicServer({ host: SIM_HOSTS.academic, cas, students, currentTerm: term, log });
+  const hosts = await chooseSimHosts(options.canBind, log);
+  const { cert, key } = await certificateFor([hosts.cas]);
+  const cas = await startCasServer({ host: hosts.cas, cert, key, students, log });
+  const academic = await startAcademicServer({ host: hosts.academic, cas, students, currentTerm: term, log });
+  // The bus service keeps no cookies and compares no hosts, so it shares the control address on a port of its own.
+  const bus = await startBusServer({
+    host: hosts.control,
+    cityName: SIM_BUS_CITY.name,
+    cityKey: SIM_BUS_CITY.key,
+    now: options.busClock,
+    log,
+  });
   const backendDefaults = options.quietBackend ? quietBackendSwitches : defaultBackendSwitches;
-  const backend = await startBackendServer({ host: SIM_HOSTS.control, log, switches: backendDefaults() });
-  const campusInfo = await startCampusInfoServer({ host: SIM_HOSTS.control, log });
+  const backend = await startBackendServer({ host: hosts.control, log, switches: backendDefaults() });
+  const campusInfo = await startCampusInfoServer({ host: hosts.control, log });
 
-  const switches: SimSwitches = { cas: cas.switches, academic: academic.switches, backend: backend.switches };
+  const switches: SimSwitches = {
+    cas: cas.switches,
+    academic: academic.switches,
+    bus: bus.switches,
+    backend: backend.switches,
+  };
   const counts = (): SimCounts => ({
     cas: cas.counter.snapshot(),
     academic: academic.counter.snapshot(),
+    bus: bus.counter.snapshot(),
+    busStations: bus.stationCounter.snapshot(),
     backend: backend.counter.snapshot(),
     campusInfo: campusInfo.counter.snapshot(),
   });
   const resetSwitches = () => {
     Object.assign(cas.switches, defaultCasSwitches());
     Object.assign(academic.switches, defaultAcademicSwitches());
+    Object.assign(bus.switches, defaultBusSwitches());
     Object.assign(backend.switches, backendDefaults());
   };
   const resetCounts = () => {
     cas.counter.reset();
     academic.counter.reset();
+    bus.counter.reset();
+    bus.stationCounter.reset();
     backend.counter.reset();
     campusInfo.counter.reset();
   };
@@ -146,27 +178,34 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
         }
         assign(cas.switches, change.cas);
         assign(academic.switches, change.academic);
+        assign(bus.switches, change.bus);
         assign(backend.switches, change.backend);
       }
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify({ counts: counts(), switches }));
     })();
   });
-  const controlPort = await listen(control, SIM_HOSTS.control);
+  const controlPort = await listen(control, hosts.control);
 
   return {
     config: {
-      unifiedAuthHost: SIM_HOSTS.cas,
+      // On a shared address the port is what tells the unified-authentication server apart.
+      unifiedAuthHost: hosts.shared ? `${hosts.cas}:${cas.port}` : hosts.cas,
       academicOrigin: academic.origin,
+      busOrigin: bus.origin,
+      busCityName: SIM_BUS_CITY.name,
+      busCityKey: SIM_BUS_CITY.key,
       backendOrigin: backend.origin,
       campusInfoUrl: campusInfo.url,
     },
     caCertPem: cert,
     demo: { ...DEMO_STUDENT },
-    controlUrl: `http://${SIM_HOSTS.control}:${controlPort}/`,
+    controlUrl: `http://${hosts.control}:${controlPort}/`,
     term,
+    hosts,
     cas,
     academic,
+    bus,
     backend,
     campusInfo,
     switches,
@@ -174,7 +213,14 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
     resetCounts,
     resetSwitches,
     async close() {
-      await Promise.all([cas.close(), academic.close(), backend.close(), campusInfo.close(), closeServer(control)]);
+      await Promise.all([
+        cas.close(),
+        academic.close(),
+        bus.close(),
+        backend.close(),
+        campusInfo.close(),
+        closeServer(control),
+      ]);
     },
   };
 }

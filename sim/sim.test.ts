@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { examItems, gradeItems, timetableItems } from './demo_student';
+import { RealtimeBusClient } from '../src/shuttle/realtime_bus_client';
 import { startSimCampus, type SimCampusHandle, type SimCounts, type SimSwitches } from './index';
+import { simPlatform } from './sim_platform';
 
 interface ControlAnswer {
   counts: SimCounts;
@@ -62,5 +64,23 @@ describe('the simulated campus', () => {
       expect.arrayContaining(['优秀', '良好', '合格']),
     );
     expect(examItems(sim.term)).toHaveLength(8);
+  });
+});
+
+describe('the realtime bus service of the simulated campus', () => {
+  it('is what the served configuration points the client at, and its switches and counters are on the control', async () => {
+    const platform = simPlatform(sim);
+    const client = new RealtimeBusClient(platform.http, platform.config, platform.clock);
+    const stations = await client.fetchStations('wangchuan');
+    expect(stations.stations.length).toBeGreaterThan(4);
+    await control({ bus: { stopped: true } });
+    expect((await client.fetchArrival(stations, 3)).headline).toBe('该线路已停运');
+    const before = (await control()).json.counts;
+    expect(before.bus.byPath).toEqual({ '103': 1, '104': 1 });
+    expect(before.busStations.byPath).toEqual({ 'Hexu大学校车去望川:1#3': 1 });
+    const read = await control({ reset: true });
+    expect(read.json.switches.bus.stopped).toBe(false);
+    const counts = (await control()).json.counts;
+    expect([counts.bus.total, counts.busStations.total]).toEqual([0, 0]);
   });
 });

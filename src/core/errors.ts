@@ -60,10 +60,6 @@ export const TIMEOUT_TEXT = '连接超时，请稍后重试';
 export const NETWORK_TEXT = '网络请求失败，请检查校园网连接';
 export const GENERIC_TEXT = '操作未完成，请稍后重试';
 
-export function isTransportError(error: unknown): error is TransportError {
-  return error instanceof TransportError;
-}
-
 /** The one mapping from any caught failure to the text shown to the user. */
 export function describeError(error: unknown): string {
   if (error instanceof ServiceError || error instanceof FormatError) return error.message;

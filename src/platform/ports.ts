@@ -53,6 +53,11 @@ export interface Lifecycle {
   onChange(listener: (foreground: boolean) => void): () => void;
 }
 
+export interface KeyboardWatch {
+  /** Called with true when the on-screen keyboard starts taking space at the bottom, false when it stops. */
+  onChange(listener: (open: boolean) => void): () => void;
+}
+
 /** One header, as received or sent; order and repetitions are kept. */
 export type HeaderList = Array<[name: string, value: string]>;
 
@@ -197,6 +202,7 @@ export interface Platform {
   haptics: Haptics;
   urlOpener: UrlOpener;
   lifecycle: Lifecycle;
+  keyboard: KeyboardWatch;
   http: HttpExchange;
   tcp: TcpSocketFactory;
   wifi: WifiBinding;

@@ -8,6 +8,8 @@ export const routes: RouteRecordRaw[] = [
   { path: '/', component: NavigationShell },
   { path: '/import', component: () => import('../academic/ImportPage.vue') },
   { path: '/account', component: () => import('../academic/AccountPage.vue') },
+  { path: '/shuttle', component: () => import('../shuttle/ShuttlePage.vue') },
+  { path: '/calendar', component: () => import('../calendar/CalendarPage.vue') },
   { path: '/announcements', component: () => import('../backend/AnnouncementsPage.vue') },
   { path: PREFERENCES_ROUTE, component: () => import('./preferences/PreferencesPage.vue') },
   { path: WEB_PAGE_ROUTE, component: () => import('./web_page/WebPage.vue') },

@@ -1,7 +1,7 @@
 // The shell starts the launch follow-ups after its first frame and ends their lifecycle registration with it.
 import { onBeforeUnmount, onMounted } from 'vue';
 import type { AppStore } from '../core/app_store';
-import { useAppStore } from '../core/use_store';
+import { useAppStore } from './use_store';
 import { runBackendLaunchSequence } from '../backend/backend_launch';
 import { startLaunchFollowUps, type LaunchSteps } from './launch_follow_ups';
 

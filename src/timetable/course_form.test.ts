@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Course } from '../core/records/course';
+import { courseWith, IMPORTED_MATHS } from '../core/records/course_fixture';
 import {
   buildCourse,
   initialForm,
@@ -15,22 +15,7 @@ import {
 
 const now = new Date(2025, 2, 3, 9, 0, 0);
 
-const imported = new Course({
-  id: 'jw:2024-2025_1:MATH101:1',
-  name: '高等数学',
-  teacher: '张三',
-  location: '博学楼A203',
-  weekday: 3,
-  startSection: 3,
-  endSection: 5,
-  weeks: [1, 2, 3, 5, 6, 9],
-  credit: '4',
-  examMethod: '考试',
-  remark: '',
-  colorIndex: 5,
-  origin: 'imported',
-  timeInfo: '周三第3-5节',
-});
+const imported = courseWith({ ...IMPORTED_MATHS, endSection: 5, colorIndex: 5, timeInfo: '周三第3-5节' });
 
 describe('initial form', () => {
   it('cuts the weeks of a course into runs', () => {

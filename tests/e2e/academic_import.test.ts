@@ -2,16 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { DEMO_STUDENT, timetableItems } from '../../sim/demo_student';
 import { courseNameColors } from '../../src/academic/academic_client';
 import { recordTestIds, seenTestIds } from './helpers';
-import {
-  type AppWindow,
-  courseJson,
-  openAccountPage,
-  openApp,
-  pick,
-  seedDocument,
-  storeView,
-  submitAccount,
-} from './academic_steps';
+import { courseJson, openAccountPage, openApp, pick, storeView, submitAccount } from './academic_steps';
+import { seedDocument, withStore } from './store_hook';
 
 const NETWORK_NOTICE = '教务部分接口可能限制校外访问；请求失败时，请连接校园网或学校 VPN 后重试。';
 
@@ -27,6 +19,15 @@ async function openImportFromTimetable(page: Page): Promise<void> {
   await page.getByTestId('import-button').click();
   await expect(page.getByTestId('import-page')).toBeVisible();
   await expect(page.getByTestId('import-account-title')).toHaveText(DEMO_STUDENT.account);
+}
+
+/** From the start of the app: saves the demo account, opens the import page and fetches the preview. */
+async function previewWithDemoAccount(page: Page): Promise<void> {
+  await openApp(page);
+  await configureDemoAccount(page);
+  await openImportFromTimetable(page);
+  await page.getByTestId('import-fetch').click();
+  await expect(page.getByTestId('import-preview')).toBeVisible();
 }
 
 async function countOf(page: Page, pattern: RegExp): Promise<number> {
@@ -121,12 +122,7 @@ test('re-importing the same term keeps the manual courses and the colours of kno
       courseJson({ id: 'jw:previous', name: known, origin: 'imported', colorIndex: rememberedColor }),
     ],
   });
-  await openApp(page);
-  await configureDemoAccount(page);
-  await openImportFromTimetable(page);
-
-  await page.getByTestId('import-fetch').click();
-  await expect(page.getByTestId('import-preview')).toBeVisible();
+  await previewWithDemoAccount(page);
   await page.getByTestId('import-confirm').click();
   await expect(page.getByTestId('import-page')).toHaveCount(0);
 
@@ -141,12 +137,7 @@ test('re-importing the same term keeps the manual courses and the colours of kno
 
 test('dropping a preview and fetching again within 30 seconds shows the throttle message', async ({ page }) => {
   await seedDocument(page);
-  await openApp(page);
-  await configureDemoAccount(page);
-  await openImportFromTimetable(page);
-
-  await page.getByTestId('import-fetch').click();
-  await expect(page.getByTestId('import-preview')).toBeVisible();
+  await previewWithDemoAccount(page);
   await page.getByTestId('import-refetch').click();
   await expect(page.getByTestId('import-preview')).toHaveCount(0);
   await expect(page.getByTestId('import-kind')).not.toHaveClass(/select-disabled/);
@@ -159,18 +150,8 @@ test('dropping a preview and fetching again within 30 seconds shows the throttle
 
 test('confirming after the account changed refuses and keeps the stored data', async ({ page }) => {
   await seedDocument(page);
-  await openApp(page);
-  await configureDemoAccount(page);
-  await openImportFromTimetable(page);
-
-  await page.getByTestId('import-fetch').click();
-  await expect(page.getByTestId('import-preview')).toBeVisible();
-  await page.evaluate(() =>
-    (window as unknown as AppWindow).__vemkoStore.vault.writeEntry('unified', {
-      account: '2024999999',
-      password: 'other',
-    }),
-  );
+  await previewWithDemoAccount(page);
+  await withStore(page, (store) => store.vault.writeEntry('unified', { account: '2024999999', password: 'other' }));
   await page.getByTestId('import-confirm').click();
   await expect(page.getByTestId('snack-bar').filter({ hasText: '账号已更换，请重新获取教务数据' })).toBeVisible();
   await expect(page.getByTestId('import-page')).toBeVisible();

@@ -1,65 +1,21 @@
 // Steps shared by the browser tests of the academic import and the account page.
 import { expect, type Page } from '@playwright/test';
+import { courseWith, type CourseFixtureFields } from '../../src/core/records/course_fixture';
 import { waitForApp } from './helpers';
+import { withStore } from './store_hook';
 
-export type Json = Record<string, unknown>;
-
-export interface StoreView {
-  courses: Array<{ id: string; name: string; origin: string; colorIndex: number }>;
-  grades: unknown[];
-  exams: unknown[];
-  studentId: string;
-  studentName: string;
-  currentAccount: string;
-  lastAttempt: unknown;
-  campusCardAccount: unknown;
-  electricityConfig: unknown;
-  vault: {
-    writeEntry(name: string, value: Json | null): Promise<void>;
-    readEntry(name: string): Promise<Json | null>;
-  };
-}
-/** The window of a page served by the test host, which exposes the store. */
-export type AppWindow = { __vemkoStore: StoreView };
-
-/** A stored course in the document's layout. */
-export function courseJson(fields: Json): Json {
-  return {
+/** A stored course in the document's layout: the shared course fixture, by default a manual self-study. */
+export function courseJson(fields: Partial<CourseFixtureFields> = {}): Record<string, unknown> {
+  return courseWith({
     id: 'manual:1',
     name: '自习',
-    teacher: '',
     location: '图书馆',
     weekday: 7,
     startSection: 9,
     endSection: 10,
-    weeks: [],
-    credit: '',
-    examMethod: '',
-    remark: '',
     colorIndex: 4,
-    origin: 'manual',
-    timeInfo: '',
     ...fields,
-  };
-}
-
-/**
- * Stores the app document before the app first loads (once per tab, so reloads keep what the app wrote).
- * The first-run guides are marked as seen so that they do not cover the pages under test.
- */
-export async function seedDocument(page: Page, fields: Json = {}): Promise<void> {
-  const doc = {
-    version: 1,
-    courses: [],
-    ...fields,
-    settings: { navigationGuideSeen: true, courseGestureGuideSeen: true, ...((fields.settings as Json) ?? {}) },
-  };
-  await page.addInitScript((text) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('class_schedule.v1', text);
-      sessionStorage.setItem('seeded', '1');
-    }
-  }, JSON.stringify(doc));
+  }).toJson();
 }
 
 export async function openApp(page: Page): Promise<void> {
@@ -92,8 +48,7 @@ export async function pick(page: Page, testId: string, label: string): Promise<v
 }
 
 export function storeView(page: Page) {
-  return page.evaluate(() => {
-    const store = (window as unknown as AppWindow).__vemkoStore;
+  return withStore(page, (store) => {
     return {
       courses: store.courses.map(({ id, name, origin, colorIndex }) => ({ id, name, origin, colorIndex })),
       grades: store.grades.length,

@@ -1,14 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { DEMO_STUDENT } from '../../sim/demo_student';
-import {
-  type AppWindow,
-  courseJson,
-  openAccountPage,
-  openApp,
-  seedDocument,
-  storeView,
-  submitAccount,
-} from './academic_steps';
+import { courseJson, openAccountPage, openApp, storeView, submitAccount } from './academic_steps';
+import { seedDocument, withStore } from './store_hook';
 import { waitForApp } from './helpers';
 
 const OLD_ACCOUNT = '2022000001';
@@ -66,9 +59,7 @@ test('a password the campus rejects shows the login message and stores nothing',
   await expect(page.getByTestId('account-save')).toHaveText('保存账号');
   const stored = await storeView(page);
   expect(stored.currentAccount).toBe('');
-  expect(
-    await page.evaluate(() => (window as unknown as AppWindow).__vemkoStore.vault.readEntry('unified')),
-  ).toBeNull();
+  expect(await withStore(page, (store) => store.vault.readEntry('unified'))).toBeNull();
 });
 
 test('changing the account asks first, and a confirmed change removes the old account’s data', async ({ page }) => {
@@ -112,7 +103,7 @@ test('changing the account asks first, and a confirmed change removes the old ac
     campusCardAccount: null,
     electricityConfig: null,
   });
-  expect(await page.evaluate(() => (window as unknown as AppWindow).__vemkoStore.vault.readEntry('unified'))).toEqual({
+  expect(await withStore(page, (store) => store.vault.readEntry('unified'))).toEqual({
     account: DEMO_STUDENT.account,
     password: DEMO_STUDENT.password,
   });
@@ -129,11 +120,14 @@ test('changing the account asks first, and a confirmed change removes the old ac
 test('disagreeing legacy accounts show the warning and saving asks to confirm the account', async ({ page }) => {
   await seedDocument(page, OLD_ACCOUNT_DOCUMENT);
   await openApp(page);
-  await page.evaluate(async (account) => {
-    const vault = (window as unknown as AppWindow).__vemkoStore.vault;
-    await vault.writeEntry('academic', { account, password: 'academic-password' });
-    await vault.writeEntry('electricity', { account, password: 'card-password' });
-  }, DEMO_STUDENT.account);
+  await withStore(
+    page,
+    async ({ vault }, account) => {
+      await vault.writeEntry('academic', { account, password: 'academic-password' });
+      await vault.writeEntry('electricity', { account, password: 'card-password' });
+    },
+    DEMO_STUDENT.account,
+  );
   await page.reload();
   await waitForApp(page);
   await openAccountPage(page);

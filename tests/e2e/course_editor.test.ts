@@ -1,15 +1,10 @@
 // The course editor in a browser: week ranges and the week picker, section and colour choices, validation
 // messages, and what a save stores.
 import { expect, test, type Page } from '@playwright/test';
-import {
-  gridGeometry,
-  seedTimetable,
-  slotPoint,
-  storedDocument,
-  touchGesture,
-  WEDNESDAY_WEEK_3,
-  type SeedCourse,
-} from './timetable_seed';
+import { courseWith, IMPORTED_MATHS as imported } from '../../src/core/records/course_fixture';
+import { storedDocument } from './store_hook';
+import { gridGeometry, seedTimetable, slotPoint, WEDNESDAY_WEEK_3, type SeedCourse } from './timetable_seed';
+import { touchGesture } from './touch';
 
 async function open(page: Page, courses: SeedCourse[] = []) {
   await page.clock.install({ time: WEDNESDAY_WEEK_3 });
@@ -35,23 +30,9 @@ const save = (page: Page) => page.getByTestId('course-editor-save').click();
 const rangeRow = (page: Page, i: number) => page.getByTestId(`course-week-range-${i}`);
 const picker = (page: Page) => page.getByTestId('week-picker-dialog');
 
-const imported: SeedCourse = {
-  id: 'jw:2024-2025_1:MATH101:1',
-  name: '高等数学',
-  teacher: '张三',
-  location: '博学楼A203',
-  weekday: 3,
-  startSection: 3,
-  endSection: 4,
-  weeks: [1, 2, 3, 5, 6, 9],
-  credit: '4',
-  examMethod: '考试',
-  origin: 'imported',
-  colorIndex: 4,
-};
 
 test('an imported course shows its weeks as ranges and keeps its id and origin when saved', async ({ page }) => {
-  await open(page, [{ ...imported, timeInfo: '周三第3-4节' } as SeedCourse]);
+  await open(page, [imported]);
   await editCourse(page, imported.id);
   await expect(page.getByTestId('course-editor-sheet')).toContainText('编辑课程');
   await expect(rangeRow(page, 0)).toContainText('第 1 组：第 1–3 周');
@@ -62,22 +43,8 @@ test('an imported course shows its weeks as ranges and keeps its id and origin w
   await save(page);
   await expect(page.getByTestId('snack-bar')).toContainText('课程已保存');
   const [course] = (await storedDocument(page)).courses;
-  expect(course).toEqual({
-    id: imported.id,
-    name: '高等数学',
-    teacher: '张三',
-    location: '博学楼A203',
-    weekday: 3,
-    startSection: 3,
-    endSection: 4,
-    weeks: [1, 2, 3, 5, 6, 9],
-    credit: '4',
-    examMethod: '',
-    remark: '',
-    colorIndex: 4,
-    origin: 'imported',
-    timeInfo: '',
-  });
+  // Saved unchanged but for what an edit drops: the exam method and the system's time text.
+  expect(course).toEqual({ ...courseWith(imported).toJson(), examMethod: '', timeInfo: '' });
 });
 
 test('a course meeting every week opens as one range over the semester and saves those weeks', async ({ page }) => {

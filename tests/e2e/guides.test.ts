@@ -1,27 +1,14 @@
 // The first-run guide: opens by itself on a phone, stores its progress, reports a failed save.
 import { expect, test, type Page } from '@playwright/test';
 import { waitForApp } from './helpers';
+import { seedDocument, storedDocument } from './store_hook';
 
-interface StoredSettings {
-  courseGestureGuideSeen?: boolean;
-  navigationGuideSeen?: boolean;
-}
-
-function storedSettings(page: Page): Promise<StoredSettings> {
-  return page.evaluate(() => {
-    const text = localStorage.getItem('class_schedule.v1');
-    return text ? ((JSON.parse(text) as { settings?: StoredSettings }).settings ?? {}) : {};
-  });
-}
-
-async function seed(page: Page, settings: StoredSettings): Promise<void> {
-  await page.addInitScript(
-    (doc) => {
-      if (!localStorage.getItem('class_schedule.v1')) localStorage.setItem('class_schedule.v1', doc);
-    },
-    JSON.stringify({ version: 1, courses: [], settings }),
+/** The stored settings; none until the app first writes its document. */
+const storedSettings = (page: Page) =>
+  storedDocument(page).then(
+    (doc) => doc.settings,
+    () => ({}),
   );
-}
 
 /** Lets the page run a few frames, time enough for anything scheduled "after this frame". */
 async function settleFrames(page: Page): Promise<void> {
@@ -91,7 +78,7 @@ test.describe('phone', () => {
   });
 
   test('after the first step was saved, the next start resumes at 2/2', async ({ page }) => {
-    await seed(page, { courseGestureGuideSeen: true, navigationGuideSeen: false });
+    await seedDocument(page, { settings: { courseGestureGuideSeen: true, navigationGuideSeen: false } });
     await page.goto('/');
     await waitForApp(page);
     await expect(position(page)).toHaveText('2/2');
@@ -141,7 +128,7 @@ test.describe('phone', () => {
   });
 
   test('the demo plays once per step: the caption moves from hiding to restoring', async ({ page }) => {
-    await seed(page, { courseGestureGuideSeen: true, navigationGuideSeen: false });
+    await seedDocument(page, { settings: { courseGestureGuideSeen: true, navigationGuideSeen: false } });
     await page.clock.install();
     await page.goto('/');
     await waitForApp(page);

@@ -39,7 +39,7 @@ export async function seenTestIds(page: Page): Promise<string[]> {
 /** Waits until the app proper is shown and the test host's store handle is there. */
 export async function waitForApp(page: Page): Promise<void> {
   await page.getByTestId('schedule-app').waitFor();
-  await page.waitForFunction(() => 'vemkoStore' in window || '__vemkoStore' in window);
+  await page.waitForFunction(() => '__vemkoStore' in window);
 }
 
 /**

@@ -1,9 +1,10 @@
 // The preferences page in a browser: theme switching, a background picture through the file input with its
 // strength, refused files, the number of teaching weeks reaching the timetable, and a failed write undone.
 import { expect, test, type Page } from '@playwright/test';
-import { seedTimetable, storedDocument, WEDNESDAY_WEEK_3, type SeedOptions } from './timetable_seed';
+import { storedDocument } from './store_hook';
+import { seedTimetable, WEDNESDAY_WEEK_3, type TimetableSeed } from './timetable_seed';
 
-async function openPreferences(page: Page, options: SeedOptions = {}): Promise<void> {
+async function openPreferences(page: Page, options: TimetableSeed = {}): Promise<void> {
   await page.clock.install({ time: WEDNESDAY_WEEK_3 });
   await seedTimetable(page, options);
   await page.goto('/#/preferences');
@@ -13,7 +14,7 @@ async function openPreferences(page: Page, options: SeedOptions = {}): Promise<v
 const rootClasses = (page: Page) => page.evaluate(() => document.documentElement.className);
 const surfaceOf = (page: Page) =>
   page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--app-surface').trim());
-const settingsOf = async (page: Page) => ((await storedDocument(page)) as { settings: Record<string, unknown> }).settings;
+const settingsOf = async (page: Page) => (await storedDocument(page)).settings;
 const snack = (page: Page) => page.getByTestId('snack-bar').last();
 
 /** A picture drawn in the page: PNG bytes of the given size. */

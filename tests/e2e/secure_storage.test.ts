@@ -1,17 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { waitForApp, watchConsole } from './helpers';
+import { withStore } from './store_hook';
 
 const PASSWORD = 'S3cret-pw!';
 // The simulated campus's demo student, as the global setup found it.
 const DEMO_ACCOUNT = process.env.VEMKO_DEMO_ACCOUNT!;
 const DEMO_PASSWORD = process.env.VEMKO_DEMO_PASSWORD!;
-
-type VaultHandle = {
-  vault: {
-    writeEntry(name: string, value: Record<string, unknown> | null): Promise<void>;
-    readEntry(name: string): Promise<Record<string, unknown> | null>;
-  };
-};
 
 /** Everything the origin keeps on disk: localStorage and every IndexedDB value, binary data as hex and latin1. */
 async function dumpOriginStorage(page: Page): Promise<{ text: string; keyFacts: unknown[] }> {
@@ -71,17 +65,16 @@ test('a credential written through the vault leaves no trace of the password in 
   const consoleWatch = watchConsole(page);
   await page.goto('/');
   await waitForApp(page);
-  await page.evaluate(async (password) => {
-    const store = (window as unknown as { __vemkoStore: VaultHandle }).__vemkoStore;
-    await store.vault.writeEntry('unified', { account: '20230001', password });
-  }, PASSWORD);
+  await withStore(
+    page,
+    (store, password) => store.vault.writeEntry('unified', { account: '20230001', password }),
+    PASSWORD,
+  );
 
   // It survives a new run of the page (the key is kept, not recreated).
   await page.reload();
   await waitForApp(page);
-  const entry = await page.evaluate(() =>
-    (window as unknown as { __vemkoStore: VaultHandle }).__vemkoStore.vault.readEntry('unified'),
-  );
+  const entry = await withStore(page, (store) => store.vault.readEntry('unified'));
   expect(entry).toEqual({ account: '20230001', password: PASSWORD });
 
   const { text, keyFacts } = await dumpOriginStorage(page);
@@ -118,9 +111,7 @@ test('saving the demo account on the account page keeps its password out of stor
   await accountPage.getByTestId('account-save').click();
   await expect(page.getByTestId('account-page')).toHaveCount(0);
 
-  const entry = await page.evaluate(() =>
-    (window as unknown as { __vemkoStore: VaultHandle }).__vemkoStore.vault.readEntry('unified'),
-  );
+  const entry = await withStore(page, (store) => store.vault.readEntry('unified'));
   expect(entry).toEqual({ account: DEMO_ACCOUNT, password: DEMO_PASSWORD });
   const { text } = await dumpOriginStorage(page);
   expect(text).toContain('class_schedule.v1');
@@ -137,8 +128,7 @@ test('saving the demo account on the account page keeps its password out of stor
 test('each write seals the value afresh and removing it leaves nothing readable', async ({ page }) => {
   await page.goto('/');
   await waitForApp(page);
-  const sealed = await page.evaluate(async () => {
-    const store = (window as unknown as { __vemkoStore: VaultHandle }).__vemkoStore;
+  const sealed = await withStore(page, async (store) => {
     const read = () =>
       new Promise<{ iv: Uint8Array; data: ArrayBuffer }>((resolve, reject) => {
         const open = indexedDB.open('vemko-secure');

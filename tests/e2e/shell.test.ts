@@ -1,17 +1,11 @@
 // The navigation shell on a phone (floating bar that hides itself on the timetable) and a tablet (rail).
 import { expect, test, type Page } from '@playwright/test';
 import { waitForApp, watchConsole } from './helpers';
-
-const GUIDES_DONE = JSON.stringify({
-  version: 1,
-  courses: [],
-  settings: { courseGestureGuideSeen: true, navigationGuideSeen: true },
-});
+import { seedDocument } from './store_hook';
+import { touchGesture } from './touch';
 
 async function openWithGuidesDone(page: Page): Promise<void> {
-  await page.addInitScript((doc) => {
-    if (!localStorage.getItem('class_schedule.v1')) localStorage.setItem('class_schedule.v1', doc);
-  }, GUIDES_DONE);
+  await seedDocument(page);
   await page.clock.install();
   await page.goto('/');
   await waitForApp(page);
@@ -24,17 +18,11 @@ async function freezeClock(page: Page): Promise<void> {
   await page.clock.pauseAt(now + 1000);
 }
 
-/** A real touch drag (touch and pointer events) from (x, y) by the given vertical steps. */
+/** A touch drag from (x, y) by the given vertical steps, one move right after the other. */
 async function touchDrag(page: Page, x: number, y: number, steps: number[]): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
   let current = y;
-  for (const step of steps) {
-    current += step;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: current, id: 1 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  const points = [{ x, y }, ...steps.map((step) => ({ x, y: (current += step) }))];
+  await touchGesture(page, points, { stepMs: 0 });
 }
 
 const bar = (page: Page) => page.getByTestId('nav-bar');

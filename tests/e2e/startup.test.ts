@@ -1,15 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { recordTestIds, seenTestIds, waitForApp, watchConsole } from './helpers';
+import { seedDocument, seedStoredText, withStore } from './store_hook';
 import { seedTimetable } from './timetable_seed';
-
-type StoreHandle = {
-  courses: unknown[];
-  settings: { showWeekend: boolean; totalWeeks: number };
-  statusNotice: string | null;
-  updateSettings(change: (s: { showWeekend: boolean }) => void): Promise<void>;
-};
-// The test host's handle on the store; typed here only, so other test files can type it their own way.
-type TestWindow = { __vemkoStore: StoreHandle };
 
 test('a fresh start shows the start-up screen, then the app, without console errors', async ({ page }) => {
   const consoleWatch = watchConsole(page);
@@ -32,24 +24,19 @@ test('a stored document of an unknown version starts with defaults, tells the us
   const stored =
     '{"version":2,"courses":[{"id":"c1","name":"高等数学","weekday":1,"startSection":1,"endSection":2,"weeks":[]}],' +
     '"settings":{"totalWeeks":25,"showWeekend":false},"studentId":"20230001"}';
-  await page.addInitScript((text) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('class_schedule.v1', text);
-      sessionStorage.setItem('seeded', '1');
-    }
-  }, stored);
+  await seedStoredText(page, stored);
   await page.goto('/');
   await waitForApp(page);
   await expect(page.getByText('本地数据读取异常，原始存储已保留')).toBeVisible();
-  const state = await page.evaluate(() => ({
-    courses: (window as unknown as TestWindow).__vemkoStore.courses.length,
-    totalWeeks: (window as unknown as TestWindow).__vemkoStore.settings.totalWeeks,
+  const state = await withStore(page, (store) => ({
+    courses: store.courses.length,
+    totalWeeks: store.settings.totalWeeks,
   }));
   expect(state.courses).toBe(0);
   expect(state.totalWeeks).not.toBe(25);
   expect(await page.evaluate(() => localStorage.getItem('class_schedule.v1'))).toBe(stored);
   // Shown once: the notice is handed to the snack bar and dropped from the store.
-  expect(await page.evaluate(() => (window as unknown as TestWindow).__vemkoStore.statusNotice)).toBeNull();
+  expect(await withStore(page, (store) => store.statusNotice)).toBeNull();
 });
 
 test('a refused write reaches the caller as the storage-full message and the settings change is undone', async ({
@@ -57,14 +44,14 @@ test('a refused write reaches the caller as the storage-full message and the set
 }) => {
   await page.goto('/');
   await waitForApp(page);
-  const before = await page.evaluate(() => (window as unknown as TestWindow).__vemkoStore.settings.showWeekend);
-  const outcome = await page.evaluate(async () => {
+  const before = await withStore(page, (store) => store.settings.showOtherWeeks);
+  const outcome = await withStore(page, async (store) => {
     Storage.prototype.setItem = () => {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     };
     try {
-      await (window as unknown as TestWindow).__vemkoStore.updateSettings((s) => {
-        s.showWeekend = !s.showWeekend;
+      await store.updateSettings((s) => {
+        s.showOtherWeeks = !s.showOtherWeeks;
       });
       return 'saved';
     } catch (error) {
@@ -72,7 +59,7 @@ test('a refused write reaches the caller as the storage-full message and the set
     }
   });
   expect(outcome).toBe('本地保存失败，请检查设备存储空间');
-  expect(await page.evaluate(() => (window as unknown as TestWindow).__vemkoStore.settings.showWeekend)).toBe(before);
+  expect(await withStore(page, (store) => store.settings.showOtherWeeks)).toBe(before);
 });
 
 test('a refused write during a real page action shows the storage-full snack bar', async ({ page }, testInfo) => {
@@ -92,13 +79,10 @@ test('a refused write during a real page action shows the storage-full snack bar
   await guide.getByTestId('guide-primary').click();
   await expect(page.getByText('本地保存失败，请检查设备存储空间')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('class_schedule.v1'))).toBe(storedBefore);
-  const flags = await page.evaluate(
-    () =>
-      (window as unknown as TestWindow).__vemkoStore.settings as unknown as {
-        courseGestureGuideSeen: boolean;
-        navigationGuideSeen: boolean;
-      },
-  );
+  const flags = await withStore(page, ({ settings }) => ({
+    courseGestureGuideSeen: settings.courseGestureGuideSeen,
+    navigationGuideSeen: settings.navigationGuideSeen,
+  }));
   expect(flags).toMatchObject({ courseGestureGuideSeen: true, navigationGuideSeen: false });
 });
 
@@ -119,24 +103,12 @@ test('a preference store that cannot be opened shows the failure screen and logs
 });
 
 test('the theme mode of the settings is applied to the page', async ({ page }) => {
-  await page.addInitScript(() => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem(
-        'class_schedule.v1',
-        JSON.stringify({ version: 1, courses: [], settings: { themeMode: 'dark' } }),
-      );
-      sessionStorage.setItem('seeded', '1');
-    }
-  });
+  await seedDocument(page, { settings: { themeMode: 'dark' } });
   await page.goto('/');
   await waitForApp(page);
   await expect(page.locator('html')).toHaveClass(/\bdark\b/);
-  await page.evaluate(() =>
-    (
-      (window as unknown as TestWindow).__vemkoStore as unknown as {
-        updateSettings(c: (s: { themeMode: string }) => void): Promise<void>;
-      }
-    ).updateSettings((s) => {
+  await withStore(page, (store) =>
+    store.updateSettings((s) => {
       s.themeMode = 'system';
     }),
   );

@@ -2,8 +2,9 @@
 // truthfully where the password is kept and can keep it for the run only, and courses without a day are named.
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_STUDENT } from '../../sim/demo_student';
-import { type AppWindow, courseJson, openAccountPage, openApp, seedDocument, submitAccount } from './academic_steps';
+import { courseJson, openAccountPage, openApp, submitAccount } from './academic_steps';
 import { simControl, waitForApp } from './helpers';
+import { seedDocument, seedStoredText, withStore } from './store_hook';
 
 const DOCUMENT_KEY = 'class_schedule.v1';
 const SIDE_KEY = 'class_schedule.v1.unreadable';
@@ -21,18 +22,6 @@ const NEWER_DOCUMENT = JSON.stringify({
   settings: { totalWeeks: 18 },
 });
 
-async function seedText(page: Page, text: string): Promise<void> {
-  await page.addInitScript(
-    ({ key, value }) => {
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem(key, value);
-        sessionStorage.setItem('seeded', '1');
-      }
-    },
-    { key: DOCUMENT_KEY, value: text },
-  );
-}
-
 const stored = (page: Page) =>
   page.evaluate((keys) => keys.map((key) => localStorage.getItem(key)), [DOCUMENT_KEY, SIDE_KEY]);
 
@@ -40,7 +29,7 @@ test('a corrupt document: the notice, the guide dismissed, and the unreadable te
   page,
 }, testInfo) => {
   test.skip((page.viewportSize()?.width ?? 0) >= 700, 'the guide opens by itself only below 700 px');
-  await seedText(page, NEWER_DOCUMENT);
+  await seedStoredText(page, NEWER_DOCUMENT);
   await page.goto('/');
   await waitForApp(page);
   await expect(page.getByText(READ_NOTICE)).toBeVisible();
@@ -69,12 +58,10 @@ test('a corrupt document: the notice, the guide dismissed, and the unreadable te
 });
 
 test('the unreadable text is kept aside before any first write, on every screen size', async ({ page }) => {
-  await seedText(page, '{"courses": [');
+  await seedStoredText(page, '{"courses": [');
   await page.goto('/');
   await waitForApp(page);
-  await page.evaluate(() =>
-    (window as unknown as { __vemkoStore: { persist(): Promise<void> } }).__vemkoStore.persist(),
-  );
+  await withStore(page, (store) => store.persist());
   const [documentText, sideText] = await stored(page);
   expect(JSON.parse(documentText!).version).toBe(1);
   expect(JSON.parse(sideText!).text).toBe('{"courses": [');
@@ -101,10 +88,10 @@ test.describe('account page in the browser build', () => {
     await expect(page.getByTestId('account-page')).toHaveCount(0);
 
     const vault = () =>
-      page.evaluate(async () => {
-        const store = (window as unknown as AppWindow).__vemkoStore;
-        return { entry: await store.vault.readEntry('unified'), account: store.currentAccount };
-      });
+      withStore(page, async (store) => ({
+        entry: await store.vault.readEntry('unified'),
+        account: store.currentAccount,
+      }));
     // This run signs in with it…
     expect(await vault()).toEqual({
       entry: { account: DEMO_STUDENT.account, password: DEMO_STUDENT.password },
@@ -140,10 +127,10 @@ test.describe('import preview', () => {
     test.skip((page.viewportSize()?.width ?? 0) >= 700, 'served once, at phone size');
     await seedDocument(page);
     await openApp(page);
-    await page.evaluate(
-      (credential) => (window as unknown as AppWindow).__vemkoStore.vault.writeEntry('unified', credential),
-      { account: DEMO_STUDENT.account, password: DEMO_STUDENT.password },
-    );
+    await withStore(page, (store, credential) => store.vault.writeEntry('unified', credential), {
+      account: DEMO_STUDENT.account,
+      password: DEMO_STUDENT.password,
+    });
     await simControl({ academic: { irregularItems: true } });
     await page.getByTestId('import-button').click();
     await expect(page.getByTestId('import-account-title')).toHaveText(DEMO_STUDENT.account);

@@ -1,18 +1,11 @@
 // The week grid in a browser: adding a course by long press and drag, overlap lanes, the detail sheet's
 // deletions, paging between weeks, "返回本周", the week selector, the header actions and the semester start.
 import { expect, test, type Page } from '@playwright/test';
-import {
-  gridGeometry,
-  path,
-  seedTimetable,
-  slotPoint,
-  storedDocument,
-  touchGesture,
-  WEDNESDAY_WEEK_3,
-  type SeedOptions,
-} from './timetable_seed';
+import { storedDocument, withStore } from './store_hook';
+import { gridGeometry, seedTimetable, slotPoint, WEDNESDAY_WEEK_3, type TimetableSeed } from './timetable_seed';
+import { Finger, path, touchGesture } from './touch';
 
-async function open(page: Page, options: SeedOptions = {}, week = 3) {
+async function open(page: Page, options: TimetableSeed = {}, week = 3) {
   await page.clock.install({ time: WEDNESDAY_WEEK_3 });
   // The browser build gives its selection ticks through navigator.vibrate: count them.
   await page.addInitScript(() => {
@@ -86,17 +79,15 @@ test.describe('adding a course by long press and drag', () => {
     const start = slotPoint(grid, 1, 5);
     const top = slotPoint(grid, 1, 1);
     // Hold the finger at the top so the selection can be read before release.
-    const session = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }) =>
-      session.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y, id: 1 }] : [] });
-    await touch('touchStart', start);
+    const finger = await Finger.on(page);
+    await finger.down(start);
     await page.waitForTimeout(700);
-    for (const p of path(start, top, 8)) await touch('touchMove', p);
+    for (const p of path(start, top, 8)) await finger.move(p);
     const selection = page.getByTestId('course-slot-selection');
     await expect(selection).toHaveText('2 节');
     await expect(selection).toHaveAttribute('aria-label', '周一 第 4 到 5 节');
     expect(await ticks(page)).toBe(2);
-    await touch('touchEnd');
+    await finger.up();
     await expect(page.getByTestId('course-editor-start')).toHaveJSProperty('value', 4);
     await expect(page.getByTestId('course-editor-end-4')).toHaveJSProperty('value', 5);
     await page.keyboard.press('Escape');
@@ -107,7 +98,6 @@ test.describe('adding a course by long press and drag', () => {
     await expect(selection).toHaveCount(0);
     await expect(page.getByTestId('course-editor-sheet')).toHaveCount(0);
     expect(await ticks(page)).toBe(2);
-    await session.detach();
   });
 });
 
@@ -196,14 +186,7 @@ test.describe('the course detail sheet', () => {
     await page.getByTestId('course-3-m1').click();
     await expect(page.getByText('仅删除第 3 周')).toBeVisible();
     // Changed meanwhile (as an import would): the sheet follows the stored course.
-    await page.evaluate(async () => {
-      const store = (
-        window as unknown as {
-          __vemkoStore: { courses: Array<{ copyWith(c: object): unknown }>; saveCourse(c: unknown): Promise<void> };
-        }
-      ).__vemkoStore;
-      await store.saveCourse(store.courses[0].copyWith({ weeks: [4] }));
-    });
+    await withStore(page, (store) => store.saveCourse(store.courses[0].copyWith({ weeks: [4] })));
     await expect(page.getByTestId('course-detail-sheet')).toContainText('4 周');
     await expect(page.getByText('仅删除第 3 周')).toHaveCount(0);
     await expect(page.getByText('编辑课程')).toBeVisible();

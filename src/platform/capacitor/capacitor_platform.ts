@@ -1,8 +1,9 @@
-// The Android build's platform: Capacitor plugins for storage, version, haptics, links and lifecycle,
+// The Android build's platform: Capacitor plugins for storage, version, haptics, links, lifecycle and keyboard,
 // our VemkoNet plugin for the network, the WebView's DOMParser for HTML.
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
+import { Keyboard } from '@capacitor/keyboard';
 import { Preferences } from '@capacitor/preferences';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { DEFAULT_REMOTE_CONFIG } from '../../core/remote_config';
@@ -51,6 +52,18 @@ export function createCapacitorPlatform(): Platform {
       onChange(listener) {
         const handle = App.addListener('appStateChange', ({ isActive }) => listener(isActive));
         return () => void handle.then((h) => h.remove()).catch(() => {});
+      },
+    },
+    keyboard: {
+      // The Android web view resizes with the keyboard, so only the plugin can tell.
+      onChange(listener) {
+        const handles = [
+          Keyboard.addListener('keyboardWillShow', () => listener(true)),
+          Keyboard.addListener('keyboardWillHide', () => listener(false)),
+        ];
+        return () => {
+          for (const handle of handles) void handle.then((h) => h.remove()).catch(() => {});
+        };
       },
     },
     http: createNativeHttpExchange(VemkoNet),

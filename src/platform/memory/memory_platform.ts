@@ -17,6 +17,8 @@ export interface MemoryPlatform extends Platform {
   ticks: number;
   files: MemoryFiles;
   imagePicker: MemoryImagePicker;
+  /** Opens or closes the on-screen keyboard for the keyboard port's listeners. */
+  setKeyboardOpen(open: boolean): void;
 }
 
 export interface MemoryPlatformOptions {
@@ -39,6 +41,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const secure = new MemorySecureStorage();
   const logLines: string[] = [];
   const assets = options.assets ?? {};
+  const keyboardListeners = new Set<(open: boolean) => void>();
   const platform: MemoryPlatform = {
     name: 'memory',
     config: { ...DEFAULT_REMOTE_CONFIG, ...options.config },
@@ -50,6 +53,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     ticks: 0,
     setNow(date) {
       now = date;
+    },
+    setKeyboardOpen(open) {
+      for (const listener of keyboardListeners) listener(open);
     },
     async preferences() {
       if (platform.failPreferences) throw new Error('preference store unavailable');
@@ -79,6 +85,12 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       },
     },
     lifecycle: { onChange: () => () => {} },
+    keyboard: {
+      onChange(listener) {
+        keyboardListeners.add(listener);
+        return () => keyboardListeners.delete(listener);
+      },
+    },
     http: options.http ?? { send: async () => offline() },
     tcp: options.tcp ?? { connect: async () => offline() },
     wifi: { bindToWifi: async () => false, unbindWifi: async () => {} },

@@ -12,6 +12,7 @@ import { createFetchAssetReader } from './fetch_assets';
 import { readHostPage, type HostPage } from './host_page';
 import { createIndexedDbSecureStorage } from './indexeddb_secure_storage';
 import { createLocalPreferenceStore, openLocalStorage } from './local_preferences';
+import { createVisualViewportKeyboard } from './visual_viewport_keyboard';
 
 export interface WebPlatform extends Platform {
   name: 'web';
@@ -62,6 +63,7 @@ export function createWebPlatform(hostPage: HostPage = readHostPage()): WebPlatf
         return () => document.removeEventListener('visibilitychange', handler);
       },
     },
+    keyboard: createVisualViewportKeyboard(window),
     http: secret ? createBridgeHttpExchange(secret) : offlineHttp,
     tcp: secret ? createBridgeTcpSocketFactory(secret) : offlineTcp,
     // A browser tab cannot choose the network interface; the campus network page copes with false.

@@ -29,10 +29,6 @@ export const activeGuide = shallowRef<GuideRequest | null>(null);
 let running = false;
 let scheduled = false;
 
-export function isGuideShowing(): boolean {
-  return activeGuide.value !== null;
-}
-
 /**
  * Shows the guide and returns when it has closed (and, when completed, once the flags are stored).
  * Does nothing while a guide is already showing. `isPageShown` tells whether the calling page still exists.

@@ -1,6 +1,6 @@
 // Makes Vue pages re-render on the store's notifications: the store stays plain TypeScript.
 import { inject, onScopeDispose, provide, shallowRef, triggerRef, type InjectionKey, type ShallowRef } from 'vue';
-import type { AppStore } from './app_store';
+import type { AppStore } from '../core/app_store';
 import type { Platform } from '../platform/ports';
 
 const storeKey: InjectionKey<AppStore> = Symbol('AppStore');
