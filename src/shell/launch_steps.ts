@@ -1,0 +1,13 @@
+// What each launch follow-up runs for a store: the automatic refresh, the run's campus auto login and the
+// backend's sequence with its dialogs.
+import type { AppStore } from '../core/app_store';
+import { runBackendLaunchSequence } from '../backend/backend_launch';
+import type { LaunchSteps } from './launch_follow_ups';
+
+export function launchStepsOf(store: AppStore): LaunchSteps {
+  return {
+    autoRefresh: async () => undefined,
+    campusAutoLogin: async () => undefined,
+    backendSequence: (isShellShown) => runBackendLaunchSequence(store, isShellShown),
+  };
+}
