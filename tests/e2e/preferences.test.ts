@@ -1,7 +1,7 @@
 // The preferences page in a browser: theme switching, a background picture through the file input with its
 // strength, refused files, the number of teaching weeks reaching the timetable, and a failed write undone.
 import { expect, test, type Page } from '@playwright/test';
-import { storedDocument } from './store_hook';
+import { refuseWritesOnDemand, setWritesRefused, storedDocument } from './store_hook';
 import { seedTimetable, WEDNESDAY_WEEK_3, type TimetableSeed } from './timetable_seed';
 
 async function openPreferences(page: Page, options: TimetableSeed = {}): Promise<void> {
@@ -173,24 +173,17 @@ test('a stored total of 8 weeks is offered first, as "8 周"', async ({ page }) 
 });
 
 test('a failed write shows the storage message and the switch returns to its place', async ({ page }) => {
-  await page.addInitScript(() => {
-    const original = Storage.prototype.setItem;
-    Storage.prototype.setItem = function (key: string, value: string) {
-      if ((window as unknown as { __failWrites?: boolean }).__failWrites)
-        throw new DOMException('full', 'QuotaExceededError');
-      return original.call(this, key, value);
-    };
-  });
+  await refuseWritesOnDemand(page);
   await openPreferences(page);
   const toggle = page.getByTestId('auto-sync-toggle');
   await expect(toggle).toHaveJSProperty('checked', true);
-  await page.evaluate(() => ((window as unknown as { __failWrites?: boolean }).__failWrites = true));
+  await setWritesRefused(page, true);
   await toggle.click();
   await expect(snack(page)).toContainText('本地保存失败，请检查设备存储空间');
   await expect(toggle).toHaveJSProperty('checked', true);
   expect((await settingsOf(page)).autoSync).not.toBe(false);
 
-  await page.evaluate(() => ((window as unknown as { __failWrites?: boolean }).__failWrites = false));
+  await setWritesRefused(page, false);
   await page.getByTestId('auto-electricity-toggle').click();
   await expect.poll(async () => (await settingsOf(page)).autoElectricity).toBe(false);
 });

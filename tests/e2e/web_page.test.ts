@@ -47,6 +47,14 @@ async function openWebPage(
     void router.push({ path: '/web', query: { title: 'Vemko学长', subtitle: '校园资讯与服务', url: address } });
   }, target);
   await expect(page.getByTestId('web-page')).toBeVisible();
+  // A tap inside the frame lands where the frame is only once the page has finished sliding in.
+  await expect
+    .poll(async () => {
+      const box = await page.getByTestId('web-view').boundingBox();
+      const style = await page.getByTestId('web-page').evaluate((el) => getComputedStyle(el).transform);
+      return box?.y === 0 && (style === 'none' || style === 'matrix(1, 0, 0, 1, 0, 0)');
+    })
+    .toBe(true);
   return target;
 }
 
