@@ -109,6 +109,17 @@ test('back steps back through the page history first, then closes the page; two 
   await expect.poll(() => page.evaluate(() => location.hash)).not.toContain('/web');
 });
 
+test('the site cannot navigate the app itself away', async ({ page }) => {
+  const console = watchConsole(page);
+  await openWebPage(page, (base) => new URL('services.html', base).href);
+  const appUrl = page.url();
+  await frame(page).getByTestId('info-take-over').click();
+  // The browser refuses the attempt and says so.
+  await expect.poll(() => console.text()).toMatch(/Unsafe attempt to initiate navigation|sandboxed/);
+  expect(page.url()).toBe(appUrl);
+  await expect(page.getByTestId('web-page')).toBeVisible();
+});
+
 test('a load still running at 12 s shows "网页加载时间较长"', async ({ page }) => {
   await openWebPage(page, (base) => new URL('slow.html', base).href, true);
   await expect(page.getByTestId('web-progress')).toBeVisible();

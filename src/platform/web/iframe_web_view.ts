@@ -10,6 +10,12 @@ function createIframeWebView(container: HTMLElement, callbacks: WebViewCallbacks
   const frame = document.createElement('iframe');
   frame.setAttribute('data-testid', 'embedded-web-frame');
   frame.setAttribute('title', '网页');
+  // Scripts, forms and its own origin stay the site's; navigating the app's own page away is not granted to it.
+  frame.setAttribute(
+    'sandbox',
+    'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-downloads',
+  );
+  frame.setAttribute('referrerpolicy', 'no-referrer');
   frame.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;border:0;background:transparent';
   container.append(frame);
 
