@@ -37,9 +37,7 @@ const TESTS = ['**/*.test.ts'];
 // The conventions of the pages (ARCHITECTURE.md): Ionic elements as imported PascalCase components, icons as the
 // inline AppIcon. Pages listed here are still being converted; a page leaves the list once it follows them.
 const PAGES_BEING_CONVERTED = [
-  'src/shell/CampusTab.vue',
   'src/shell/NavigationShell.vue',
-  'src/shell/ProfileTab.vue',
   'src/timetable/CourseDetailSheet.vue',
   'src/timetable/CourseEditorSheet.vue',
   'src/timetable/TimetableMenu.vue',

@@ -1,6 +1,10 @@
 // npm run bench: speed and memory figures, printed; nothing here asserts a time.
+import { runBridgeBench } from './bridge_bench';
 import { runDocumentBench } from './document_bench';
+import { runGradesBench } from './grades_bench';
 import { runTimetablePerf } from './timetable_perf';
 
 await runDocumentBench();
+await runGradesBench();
 await runTimetablePerf();
+await runBridgeBench();

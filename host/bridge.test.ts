@@ -1,4 +1,3 @@
-import http from 'node:http';
 import net from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
@@ -10,44 +9,57 @@ import { createBridgeHttpExchange } from '../src/platform/web/bridge_http';
 import { createBridgeTcpSocketFactory } from '../src/platform/web/bridge_tcp';
 import { TransportError } from '../src/core/errors';
 import { startSimCampus, type SimCampusHandle } from '../sim/index';
-import { startUnacceptingListener } from '../sim/unaccepting_listener';
-import { createBridge, type Bridge } from './bridge';
+import { startUnacceptingListener, type UnacceptingListener } from '../sim/unaccepting_listener';
+import { BRIDGE_PROTOCOL, createBridge } from './bridge';
+import { destinationPolicy } from './bridge_destinations';
+import {
+  firstFrame,
+  openRelay as openRelayOn,
+  post as postTo,
+  serveBridge,
+  TEST_SECRET,
+  type BridgeServer,
+} from './bridge_test_server';
 
-const SECRET = 'a3f9c2e1d4b5a6978877665544332211';
+const SECRET = TEST_SECRET;
 let sim: SimCampusHandle;
-let bridge: Bridge;
-let server: http.Server;
+let served: BridgeServer;
 let port = 0;
 let origin = '';
 let echo: net.Server;
 let echoPort = 0;
+let unreachable: UnacceptingListener;
 
 beforeAll(async () => {
   sim = await startSimCampus({ quiet: true, today: new Date(2025, 2, 3) });
-  server = http.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  port = (server.address() as net.AddressInfo).port;
-  origin = `http://127.0.0.1:${port}`;
-  bridge = createBridge({
-    secret: SECRET,
-    allowedOrigins: [origin, `http://localhost:${port}`],
-    caCertificates: [sim.caCertPem],
-  });
-  server.on('request', (req, res) => {
-    if (!bridge.handleRequest(req, res)) res.writeHead(404).end('page');
-  });
-  server.on('upgrade', (req, socket, head) => {
-    if (!bridge.handleUpgrade(req, socket, head)) socket.destroy();
-  });
   echo = net.createServer((socket) => socket.pipe(socket));
   await new Promise<void>((resolve) => echo.listen(0, '127.0.0.1', resolve));
   echoPort = (echo.address() as net.AddressInfo).port;
+  unreachable = await startUnacceptingListener();
+  // The campus, plus an echo service, a closed port and a port that never answers, all on loopback.
+  const config = {
+    ...sim.config,
+    backendOrigin: 'http://127.0.0.1:1',
+    gatewayHost: '127.0.0.1',
+    gatewayPortalPort: echoPort,
+    gatewayWebPort: 1,
+    stallHost: unreachable.host,
+    stallPort: unreachable.port,
+  };
+  served = await serveBridge((ownPort, ownOrigin) =>
+    createBridge({
+      secret: SECRET,
+      allowedOrigins: [ownOrigin, `http://localhost:${ownPort}`],
+      caCertificates: [sim.caCertPem],
+      destinations: destinationPolicy(config, ownPort),
+    }),
+  );
+  port = served.port;
+  origin = served.origin;
 });
 
 afterAll(async () => {
-  bridge.close();
-  server.closeAllConnections();
-  await Promise.all([new Promise((r) => server.close(r)), new Promise((r) => echo.close(r)), sim.close()]);
+  await Promise.all([served.close(), new Promise((r) => echo.close(r)), sim.close(), unreachable.close()]);
 });
 
 beforeEach(() => {
@@ -55,29 +67,7 @@ beforeEach(() => {
   sim.resetCounts();
 });
 
-interface Answer {
-  status: number;
-  json: Record<string, unknown>;
-}
-
-function post(body: unknown, headers: Record<string, string>, path = '/bridge/http'): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      { host: '127.0.0.1', port, path, method: 'POST', headers: { 'Content-Type': 'application/json', ...headers } },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, json: JSON.parse(Buffer.concat(chunks).toString('utf8')) }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(JSON.stringify(body));
-  });
-}
-
-const good = () => ({ Host: `127.0.0.1:${port}`, Origin: origin, 'X-Vemko-Bridge': SECRET });
+const post = (body: unknown, headers: Record<string, string | undefined> = {}) => postTo(served, body, headers);
 const ssoRequest = () => ({
   method: 'GET',
   url: `${sim.academic.origin}/sso/jziotlogin`,
@@ -92,15 +82,13 @@ describe('the HTTP bridge', () => {
     ['no Origin', { Origin: undefined }],
     ['a Host that is not the host', { Host: `rebound.example:${port}` }],
   ])('refuses %s with 403 and relays nothing', async (_name, change) => {
-    const headers: Record<string, string> = {};
-    for (const [key, value] of Object.entries({ ...good(), ...change })) if (value !== undefined) headers[key] = value;
-    const answer = await post(ssoRequest(), headers);
+    const answer = await post(ssoRequest(), change);
     expect(answer.status).toBe(403);
     expect(sim.counts().academic.total).toBe(0);
   });
 
   it('relays a request and returns status, every header in order and the body', async () => {
-    const answer = await post(ssoRequest(), good());
+    const answer = await post(ssoRequest());
     expect(answer.status).toBe(200);
     expect(answer.json.status).toBe(302);
     const headers = answer.json.headers as Array<[string, string]>;
@@ -111,25 +99,25 @@ describe('the HTTP bridge', () => {
   });
 
   it('reaches the HTTPS CAS server, trusting the certificate it was given', async () => {
-    const answer = await post({ method: 'GET', url: `${sim.cas.origin}/authserver/login`, headers: [] }, good());
+    const answer = await post({ method: 'GET', url: `${sim.cas.origin}/authserver/login`, headers: [] });
     expect(answer.json.status).toBe(200);
     expect(Buffer.from(answer.json.body as string, 'base64').toString('utf8')).toContain('pwdEncryptSalt');
   });
 
   it('passes a receive timeout back as its kind', async () => {
     sim.switches.academic.slowMs = 1000;
-    const answer = await post({ ...ssoRequest(), receiveTimeoutMs: 200 }, good());
+    const answer = await post({ ...ssoRequest(), receiveTimeoutMs: 200 });
     expect(answer.status).toBe(200);
     expect((answer.json.error as { kind: string }).kind).toBe('receiveTimeout');
   });
 
   it('passes a refused connection back as its kind', async () => {
-    const answer = await post({ method: 'GET', url: 'http://127.0.0.1:1/', headers: [] }, good());
+    const answer = await post({ method: 'GET', url: 'http://127.0.0.1:1/', headers: [] });
     expect((answer.json.error as { kind: string }).kind).toBe('refused');
   });
 
   it('answers 400 for a request it cannot read', async () => {
-    const answer = await post({ method: 'GET', url: 'file:///etc/passwd', headers: [] }, good());
+    const answer = await post({ method: 'GET', url: 'file:///etc/passwd', headers: [] });
     expect(answer.status).toBe(400);
   });
 
@@ -163,24 +151,12 @@ describe('the HTTP bridge', () => {
   });
 });
 
-function openRelay(query: Record<string, string>, headers: Record<string, string> = { Origin: origin }): WebSocket {
-  const search = new URLSearchParams(query).toString();
-  return new WebSocket(`ws://127.0.0.1:${port}/bridge/tcp?${search}`, { headers });
-}
-
-function firstFrame(ws: WebSocket): Promise<Record<string, unknown>> {
-  return new Promise((resolve, reject) => {
-    ws.once('message', (data, isBinary) =>
-      isBinary ? reject(new Error('binary first')) : resolve(JSON.parse(String(data))),
-    );
-    ws.once('unexpected-response', (_req, res) => reject(new Error(`status ${res.statusCode}`)));
-    ws.once('error', reject);
-  });
-}
+const openRelay = (query: Record<string, string>, options: { secret?: string; origin?: string } = {}) =>
+  openRelayOn(served, query, options);
 
 describe('the TCP bridge', () => {
   it('relays bytes both ways after reporting the connection', async () => {
-    const ws = openRelay({ secret: SECRET, host: '127.0.0.1', port: String(echoPort), timeout: '1000' });
+    const ws = openRelay({ host: '127.0.0.1', port: String(echoPort), timeout: '1000' });
     expect(await firstFrame(ws)).toEqual({ connected: true });
     const echoed = new Promise<Buffer>((resolve) => ws.once('message', (data) => resolve(data as Buffer)));
     ws.send(Buffer.from('GET / HTTP/1.1\r\n\r\n'), { binary: true });
@@ -189,25 +165,29 @@ describe('the TCP bridge', () => {
   });
 
   it('reports a refused connection with its kind', async () => {
-    const ws = openRelay({ secret: SECRET, host: '127.0.0.1', port: '1', timeout: '1000' });
+    const ws = openRelay({ host: '127.0.0.1', port: '1', timeout: '1000' });
     expect(await firstFrame(ws)).toMatchObject({ error: { kind: 'refused' } });
   });
 
   it('passes a connect timeout back as its kind', async () => {
-    const unreachable = await startUnacceptingListener();
-    try {
-      const ws = openRelay({ secret: SECRET, host: unreachable.host, port: String(unreachable.port), timeout: '300' });
-      expect(await firstFrame(ws)).toMatchObject({ error: { kind: 'connectTimeout' } });
-    } finally {
-      await unreachable.close();
-    }
+    const ws = openRelay({ host: unreachable.host, port: String(unreachable.port), timeout: '300' });
+    expect(await firstFrame(ws)).toMatchObject({ error: { kind: 'connectTimeout' } });
   });
 
   it.each([
-    ['a wrong secret', { secret: 'nope' }, { Origin: origin }],
-    ['a foreign Origin', { secret: SECRET }, { Origin: 'http://evil.example' }],
-  ])('refuses %s with 403', async (_name, query, headers) => {
-    const ws = openRelay({ ...query, host: '127.0.0.1', port: String(echoPort) }, headers);
+    ['a wrong secret', { secret: 'nope' }],
+    ['a foreign Origin', { origin: 'http://evil.example' }],
+  ])('refuses %s with 403', async (_name, options) => {
+    const ws = openRelay({ host: '127.0.0.1', port: String(echoPort) }, options);
+    await expect(firstFrame(ws)).rejects.toThrow('status 403');
+  });
+
+  it('refuses the secret in the address instead of beside the subprotocol', async () => {
+    const ws = new WebSocket(
+      `ws://127.0.0.1:${port}/bridge/tcp?${new URLSearchParams({ secret: SECRET, host: '127.0.0.1', port: String(echoPort) })}`,
+      [BRIDGE_PROTOCOL],
+      { headers: { Origin: origin } },
+    );
     await expect(firstFrame(ws)).rejects.toThrow('status 403');
   });
 });
@@ -215,8 +195,8 @@ describe('the TCP bridge', () => {
 describe('the browser TCP adapter through the bridge', () => {
   // What a browser gives the page: a WebSocket that sends the page's Origin, and the page's location.
   class BrowserWebSocket extends WebSocket {
-    constructor(url: string) {
-      super(url, { headers: { Origin: origin } });
+    constructor(url: string, protocols?: string[]) {
+      super(url, protocols, { headers: { Origin: origin } });
     }
   }
   beforeEach(() => {
@@ -237,19 +217,23 @@ describe('the browser TCP adapter through the bridge', () => {
   });
 
   it.each([
-    ['a refused connection', () => Promise.resolve({ host: '127.0.0.1', port: 1, close: async () => {} }), 'refused'],
-    ['a connect timeout', () => startUnacceptingListener(), 'connectTimeout'],
+    ['a refused connection', () => ({ host: '127.0.0.1', port: 1 }), 'refused'],
+    ['a connect timeout', () => unreachable, 'connectTimeout'],
   ])('rejects %s with its kind', async (_name, target, kind) => {
-    const listener = await target();
-    try {
-      const error = await createBridgeTcpSocketFactory(SECRET)
-        .connect(listener.host, listener.port, 300)
-        .catch((e) => e);
-      expect(error).toBeInstanceOf(TransportError);
-      expect(error.kind).toBe(kind);
-    } finally {
-      await listener.close();
-    }
+    const { host, port: targetPort } = target();
+    const error = await createBridgeTcpSocketFactory(SECRET)
+      .connect(host, targetPort, 300)
+      .catch((e) => e);
+    expect(error).toBeInstanceOf(TransportError);
+    expect(error.kind).toBe(kind);
+  });
+
+  it('rejects a destination the bridge does not allow, with its reason', async () => {
+    const error = await createBridgeTcpSocketFactory(SECRET)
+      .connect('127.0.0.1', 22, 300)
+      .catch((e) => e);
+    expect(error).toBeInstanceOf(TransportError);
+    expect(error.message).toBe('destination not allowed by the host bridge: 127.0.0.1:22');
   });
 
   it('fails as "other" when the bridge refuses the secret', async () => {

@@ -1,20 +1,31 @@
 // The host's bridge: lets the browser build reach university services with full control of redirects,
 // cookies and timeouts, which the browser's own fetch cannot give. Only the page this host served may use
 // it: loopback peers, the host's own Host header, an allowed Origin and the per-run secret.
+// It reaches only the destinations its policy allows, and bounds what any one caller can make it hold.
 // Nothing of a relayed request or answer is ever logged: passwords travel in bodies, tickets in headers.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { TransportError } from '../src/core/errors';
-import type { HeaderList, HttpExchange, HttpRequest, TcpConnection, TcpSocketFactory } from '../src/platform/ports';
+import type { HeaderList, HttpExchange, HttpRequest } from '../src/platform/ports';
 import { createNodeHttpExchange } from '../src/platform/node/node_http';
 import { createNodeTcpSocketFactory } from '../src/platform/node/node_tcp';
+import type { DestinationPolicy } from './bridge_destinations';
+import { createSlots } from './slots';
+import { refuseRelay, runTcpRelay, type RelayConnection } from './tcp_relay';
 
 export interface BridgeOptions {
   secret: string;
   allowedOrigins: string[];
   caCertificates: string[];
+  destinations: DestinationPolicy;
+}
+
+/** What the bridge connects through; Node's own sockets unless a test passes recording fakes. */
+export interface BridgeAdapters {
+  http?: HttpExchange;
+  tcp?: { connect(host: string, port: number, connectTimeoutMs: number): Promise<RelayConnection> };
 }
 
 export interface Bridge {
@@ -27,8 +38,16 @@ export interface Bridge {
 export const BRIDGE_HTTP_PATH = '/bridge/http';
 export const BRIDGE_TCP_PATH = '/bridge/tcp';
 export const SECRET_HEADER = 'x-vemko-bridge';
+/** The WebSocket subprotocol of the TCP relay; the page offers the secret as a second one. */
+export const BRIDGE_PROTOCOL = 'vemko-bridge';
 
-const MAX_REQUEST_BYTES = 32 * 1024 * 1024;
+export const MAX_REQUEST_BYTES = 32 * 1024 * 1024;
+/** A body over the cap is read and dropped up to this much, so the caller gets its 413 instead of a reset. */
+const MAX_DISCARDED_BYTES = 256 * 1024 * 1024;
+const MAX_RUNNING_EXCHANGES = 64;
+const MAX_WAITING_EXCHANGES = 256;
+export const MAX_RELAYS = 32;
+const MAX_FRAME_BYTES = 1024 * 1024;
 const MAX_TIMEOUT_MS = 120_000;
 const METHOD = /^[A-Z]{1,16}$/;
 
@@ -90,18 +109,20 @@ function refuseUpgrade(socket: Duplex, status: string): void {
   socket.destroy();
 }
 
-export function createBridge(
-  options: BridgeOptions,
-  adapters: { http?: HttpExchange; tcp?: TcpSocketFactory } = {},
-): Bridge {
+export function createBridge(options: BridgeOptions, adapters: BridgeAdapters = {}): Bridge {
   if (!options.secret) throw new Error('the bridge needs a secret');
   const secretDigest = digest(options.secret);
   const allowedOrigins = new Set(options.allowedOrigins);
   const http = adapters.http ?? createNodeHttpExchange({ caCertificates: options.caCertificates });
   const tcp = adapters.tcp ?? createNodeTcpSocketFactory();
+  const exchanges = createSlots(MAX_RUNNING_EXCHANGES, MAX_WAITING_EXCHANGES);
   const sockets = new Set<WebSocket>();
-  const relays = new Set<TcpConnection>();
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 8 * 1024 * 1024 });
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_FRAME_BYTES,
+    perMessageDeflate: false,
+    handleProtocols: (protocols) => (protocols.has(BRIDGE_PROTOCOL) ? BRIDGE_PROTOCOL : false),
+  });
   let closed = false;
 
   const secretMatches = (given: string | null | undefined) =>
@@ -128,30 +149,43 @@ export function createBridge(
     });
     res.end(text);
   };
+  const fail = (res: ServerResponse, status: number, message: string) =>
+    answer(res, status, { error: { kind: 'other', message } });
 
-  const relayHttp = async (req: IncomingMessage, res: ServerResponse) => {
+  /** The body, or null when it is over the cap (then read to its end and dropped, within a bound). */
+  const readBody = async (req: IncomingMessage): Promise<Buffer | null> => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let over = Number(req.headers['content-length']) > MAX_REQUEST_BYTES;
     for await (const chunk of req as AsyncIterable<Buffer>) {
       size += chunk.length;
-      if (size > MAX_REQUEST_BYTES) {
-        answer(res, 413, { error: { kind: 'other', message: 'request too large' } });
-        req.destroy();
-        return;
+      if (size > MAX_DISCARDED_BYTES) break;
+      if (over || size > MAX_REQUEST_BYTES) {
+        over = true;
+        chunks.length = 0;
+        continue;
       }
       chunks.push(chunk);
     }
+    return over || size > MAX_REQUEST_BYTES ? null : Buffer.concat(chunks);
+  };
+
+  const relayHttp = async (req: IncomingMessage, res: ServerResponse) => {
+    const text = await readBody(req);
+    if (text === null) return fail(res, 413, 'request too large');
     let parsed: unknown;
     try {
-      parsed = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+      parsed = JSON.parse(text.toString('utf8'));
     } catch {
       parsed = undefined;
     }
     const request = parseRelayRequest(parsed);
-    if (!request) {
-      answer(res, 400, { error: { kind: 'other', message: 'malformed bridge request' } });
-      return;
-    }
+    if (!request) return fail(res, 400, 'malformed bridge request');
+    const refused = options.destinations.httpRefusal(new URL(request.url));
+    if (refused) return fail(res, 403, refused);
+    const slot = exchanges.acquire();
+    if (!slot) return fail(res, 503, 'the host bridge is busy');
+    const release = await slot;
     try {
       const response = await http.send(request);
       answer(res, 200, {
@@ -162,46 +196,15 @@ export function createBridge(
     } catch (error) {
       const failure = error instanceof TransportError ? error : new TransportError('other', 'exchange failed');
       answer(res, 200, { error: { kind: failure.kind, message: failure.message } });
+    } finally {
+      release();
     }
   };
 
-  const relayTcp = async (ws: WebSocket, host: string, port: number, timeoutMs: number) => {
-    sockets.add(ws);
-    ws.on('close', () => sockets.delete(ws));
-    let connection: TcpConnection;
-    try {
-      connection = await tcp.connect(host, port, timeoutMs);
-    } catch (error) {
-      const failure = error instanceof TransportError ? error : new TransportError('other', 'connect failed');
-      if (ws.readyState === ws.OPEN)
-        ws.send(JSON.stringify({ error: { kind: failure.kind, message: failure.message } }));
-      ws.close();
-      return;
-    }
-    if (ws.readyState !== ws.OPEN) {
-      connection.close();
-      return;
-    }
-    relays.add(connection);
-    connection.onData((chunk) => {
-      if (ws.readyState === ws.OPEN) ws.send(chunk, { binary: true });
-    });
-    connection.onClose((error) => {
-      relays.delete(connection);
-      if (ws.readyState === ws.OPEN) ws.close(error ? 1011 : 1000, error instanceof TransportError ? error.kind : '');
-    });
-    ws.on('message', (data, isBinary) => {
-      if (!isBinary) return;
-      const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
-      connection
-        .write(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength))
-        .catch(() => ws.close(1011, 'reset'));
-    });
-    ws.on('close', () => {
-      relays.delete(connection);
-      connection.close();
-    });
-    ws.send(JSON.stringify({ connected: true }));
+  /** The secret, offered as a subprotocol beside ours: a browser's WebSocket can set no header. */
+  const offeredSecretMatches = (req: IncomingMessage) => {
+    const offered = (req.headers['sec-websocket-protocol'] ?? '').split(',').map((name) => name.trim());
+    return offered.includes(BRIDGE_PROTOCOL) && offered.some((name) => name !== BRIDGE_PROTOCOL && secretMatches(name));
   };
 
   return {
@@ -211,22 +214,22 @@ export function createBridge(
       const reason = refusal(req);
       const header = req.headers[SECRET_HEADER];
       if (reason || !secretMatches(Array.isArray(header) ? undefined : header)) {
-        answer(res, 403, { error: { kind: 'other', message: 'forbidden' } });
+        fail(res, 403, 'forbidden');
         req.resume();
         return true;
       }
       if (path !== BRIDGE_HTTP_PATH) {
-        answer(res, 404, { error: { kind: 'other', message: 'not found' } });
+        fail(res, 404, 'not found');
         req.resume();
         return true;
       }
       if (req.method !== 'POST') {
-        answer(res, 405, { error: { kind: 'other', message: 'method not allowed' } });
+        fail(res, 405, 'method not allowed');
         req.resume();
         return true;
       }
       relayHttp(req, res).catch(() => {
-        if (!res.headersSent) answer(res, 500, { error: { kind: 'other', message: 'bridge failure' } });
+        if (!res.headersSent) fail(res, 500, 'bridge failure');
         else res.destroy();
       });
       return true;
@@ -235,7 +238,8 @@ export function createBridge(
     handleUpgrade(req, socket, head) {
       const url = new URL(req.url ?? '/', 'http://bridge.invalid');
       if (url.pathname !== BRIDGE_TCP_PATH) return false;
-      if (refusal(req) || !secretMatches(url.searchParams.get('secret'))) {
+      socket.on('error', () => socket.destroy());
+      if (refusal(req) || !offeredSecretMatches(req)) {
         refuseUpgrade(socket, '403 Forbidden');
         return true;
       }
@@ -247,15 +251,22 @@ export function createBridge(
         return true;
       }
       wss.handleUpgrade(req, socket, head, (ws) => {
-        void relayTcp(ws, host, port, timeoutMs);
+        // A malformed frame (bad UTF-8, an unmasked or oversized frame, a reserved bit or opcode, a bad close
+        // code) is reported here; it ends this relay only.
+        ws.on('error', () => ws.terminate());
+        if (closed) return ws.terminate();
+        const refused = options.destinations.tcpRefusal(host, port);
+        if (refused) return refuseRelay(ws, new TransportError('other', refused));
+        if (sockets.size >= MAX_RELAYS) return refuseRelay(ws, new TransportError('other', 'the host bridge is busy'));
+        sockets.add(ws);
+        ws.on('close', () => sockets.delete(ws));
+        void runTcpRelay(ws, () => tcp.connect(host, port, timeoutMs));
       });
       return true;
     },
 
     close() {
       closed = true;
-      for (const relay of relays) relay.close();
-      relays.clear();
       for (const ws of sockets) ws.terminate();
       sockets.clear();
       wss.close();

@@ -1,5 +1,6 @@
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -61,7 +62,7 @@ describe('desktop host', () => {
     expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(answer.headers['cache-control']).toBe('no-store');
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
-    const json = /<script id="vemko-host" type="application\/json">(.*?)<\/script><\/head>/.exec(answer.body)?.[1];
+    const json = /<script id="vemko-host" type="application\/json">(.*?)<\/script>/.exec(answer.body)?.[1];
     const data = JSON.parse(json!) as { bridge: { secret: string }; demo: boolean };
     expect(data.bridge.secret).toMatch(/^[0-9a-f]{64}$/);
     expect(data.demo).toBe(false);
@@ -89,6 +90,71 @@ describe('desktop host', () => {
     expect(answer.status).toBe(status);
     if (type) expect(answer.headers['content-type']).toBe(type);
     expect(answer.body).not.toContain('outside');
+  });
+});
+
+describe('a client that never finishes its request headers', () => {
+  it('is answered 408 and dropped after the headers timeout, and the host keeps serving', async () => {
+    const socket = connect(host.port, '127.0.0.1');
+    let received = '';
+    socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
+    socket.write(`GET / HTTP/1.1\r\nHost: 127.0.0.1:${host.port}\r\nX-Slow: `);
+    await new Promise((resolve) => socket.once('close', resolve));
+    expect(received).toMatch(/^HTTP\/1\.1 408/);
+    expect((await get(host.port, '/', `127.0.0.1:${host.port}`)).status).toBe(200);
+  });
+});
+
+describe('content security policy', () => {
+  const directives = (policy: string) =>
+    new Map(
+      policy
+        .split(';')
+        .map((part) => part.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    );
+
+  it('is sent with the page, with a fresh style nonce that the page names for Ionic', async () => {
+    const first = await get(host.port, '/', `127.0.0.1:${host.port}`);
+    const second = await get(host.port, '/', `127.0.0.1:${host.port}`);
+    const policy = directives(String(first.headers['content-security-policy']));
+    expect(policy.get('default-src')).toEqual(["'self'"]);
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('connect-src')).toEqual(["'self'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('base-uri')).toEqual(["'none'"]);
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+    // Announcement pictures from the backend; the campus-information site in a frame.
+    expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://api.hexu.example']);
+    expect(policy.get('frame-src')).toEqual(['https://info.hexu.example']);
+    const nonce = /<meta name="csp-nonce" content="([^"]+)">/.exec(first.body)?.[1];
+    expect(policy.get('style-src')).toEqual(["'self'", `'nonce-${nonce}'`]);
+    expect(second.body).not.toContain(nonce);
+    expect(String(first.headers['content-security-policy'])).not.toContain('unsafe');
+  });
+
+  it.each([
+    ['an asset', '/assets/app.js', 200],
+    ['a missing file', '/nothing', 404],
+  ])('is sent with %s too', async (_name, path, status) => {
+    const answer = await get(host.port, path, `127.0.0.1:${host.port}`);
+    expect(answer.status).toBe(status);
+    expect(directives(String(answer.headers['content-security-policy'])).get('default-src')).toEqual(["'self'"]);
+  });
+});
+
+describe('the demo campus of the host', () => {
+  it.each([
+    ['npm start', false, null],
+    ['the browser tests', true, /^http:\/\/127\.0\.0\.1:\d+\/[0-9a-f]{32}\/$/],
+  ])('has a control server only for %s', async (_name, testHooks, expected) => {
+    const demo = await startHost({ port: 0, demo: true, testHooks, distDir: dist, quiet: true });
+    try {
+      if (expected === null) expect(demo.sim?.controlUrl).toBeNull();
+      else expect(demo.sim?.controlUrl).toMatch(expected);
+    } finally {
+      await demo.close();
+    }
   });
 });
 

@@ -6,8 +6,11 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_REMOTE_CONFIG } from '../src/core/remote_config';
 import { startSimCampus, type SimCampusHandle, type SimOptions } from '../sim/index';
 import { createBridge, type Bridge } from './bridge';
+import { destinationPolicy } from './bridge_destinations';
+import { contentSecurityPolicy } from './page_policy';
 
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
 
@@ -16,7 +19,10 @@ export interface HostOptions {
   port: number;
   /** Start the simulated campus and point the app at it. */
   demo: boolean;
-  /** Let the browser tests reach the store as window.__vemkoStore. Never set by `npm start`. */
+  /**
+   * Let the browser tests reach the store as window.__vemkoStore and switch the simulated campus through its
+   * control server. Never set by `npm start`.
+   */
   testHooks?: boolean;
   distDir?: string;
   quiet?: boolean;
@@ -70,14 +76,26 @@ export function injectHostScript(html: string, data: unknown): string {
   return html.slice(0, at) + hostScript(data) + html.slice(at);
 }
 
+/** Where Ionic's scoped components find the nonce for the style elements they insert. */
+function withStyleNonce(html: string, nonce: string): string {
+  const at = html.indexOf('</head>');
+  return `${html.slice(0, at)}<meta name="csp-nonce" content="${nonce}">${html.slice(at)}`;
+}
+
+/** Connections at once; the page itself needs a handful, the bridge's callers queue behind its own limits. */
+const MAX_CONNECTIONS = 512;
+/** A client that has not finished its request headers by then is dropped. */
+const HEADERS_TIMEOUT_MS = 10_000;
+const REQUEST_TIMEOUT_MS = 60_000;
+
 /** Only our own loopback names: a page of another site that rebinds its DNS to 127.0.0.1 is turned away. */
 export function isOwnHost(hostHeader: string | undefined, port: number): boolean {
   return hostHeader === `127.0.0.1:${port}` || hostHeader === `localhost:${port}`;
 }
 
-function refuse(res: ServerResponse, status: number, text: string): void {
+function refuse(res: ServerResponse, headers: Record<string, string>, status: number, text: string): void {
   res.writeHead(status, {
-    ...COMMON_HEADERS,
+    ...headers,
     'Content-Type': 'text/plain; charset=utf-8',
     'Cache-Control': 'no-store',
   });
@@ -104,39 +122,48 @@ export async function startHost(options: HostOptions): Promise<Host> {
   const files = await snapshotBuild(distDir).catch(() => new Map<string, Buffer>());
   const template = files.get('/index.html')?.toString('utf8');
   if (template === undefined) throw new Error(`no build in ${distDir}; run "npm run build" first`);
-  const sim = options.demo ? await startSimCampus({ ...options.sim, quiet: options.quiet ?? false }) : null;
+  const sim = options.demo
+    ? await startSimCampus({ control: options.testHooks === true, ...options.sim, quiet: options.quiet ?? false })
+    : null;
   const secret = randomBytes(32).toString('hex');
   const hostData: Record<string, unknown> = { bridge: { secret }, config: sim?.config ?? {}, demo: sim !== null };
   if (options.testHooks) hostData.testHooks = true;
-  const indexHtml = Buffer.from(injectHostScript(template, hostData), 'utf8');
+  const indexHtml = injectHostScript(template, hostData);
+  // The addresses the page runs with: the demo campus's alone, or else the build's own.
+  const pageConfig = sim ? sim.config : DEFAULT_REMOTE_CONFIG;
+  const policyWith = (styleNonce?: string) => contentSecurityPolicy({ config: pageConfig, styleNonce });
+  const headers = { ...COMMON_HEADERS, 'Content-Security-Policy': policyWith() };
 
   let port = 0;
   let bridge: Bridge | null = null;
 
   function serveFile(req: IncomingMessage, res: ServerResponse): void {
-    if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405, 'method not allowed');
+    if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, headers, 405, 'method not allowed');
     let path: string;
     try {
       path = decodeURIComponent(new URL(req.url ?? '/', 'http://host').pathname);
     } catch {
-      return refuse(res, 400, 'bad path');
+      return refuse(res, headers, 400, 'bad path');
     }
     if (path === '/' || path === '/index.html') {
+      const nonce = randomBytes(16).toString('base64');
+      const page = Buffer.from(withStyleNonce(indexHtml, nonce), 'utf8');
       res.writeHead(200, {
-        ...COMMON_HEADERS,
+        ...headers,
+        'Content-Security-Policy': policyWith(nonce),
         'Content-Type': CONTENT_TYPES['.html'],
-        'Content-Length': String(indexHtml.length),
+        'Content-Length': String(page.length),
         // The page carries this run's secret: never kept by a cache, never reused by another run.
         'Cache-Control': 'no-store',
       });
-      res.end(req.method === 'HEAD' ? undefined : indexHtml);
+      res.end(req.method === 'HEAD' ? undefined : page);
       return;
     }
     // Only names of the snapshot are served, so no path can reach outside the build.
     const body = files.get(path);
-    if (!body) return refuse(res, 404, 'not found');
+    if (!body) return refuse(res, headers, 404, 'not found');
     res.writeHead(200, {
-      ...COMMON_HEADERS,
+      ...headers,
       'Content-Type': CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream',
       'Content-Length': String(body.length),
       'Cache-Control': 'no-cache',
@@ -144,17 +171,23 @@ export async function startHost(options: HostOptions): Promise<Host> {
     res.end(req.method === 'HEAD' ? undefined : body);
   }
 
-  const server = createServer((req, res) => {
-    if (!isOwnHost(req.headers.host, port)) return refuse(res, 403, 'forbidden host');
+  // Node looks for overdue requests only at this interval (30 s by default), which would stretch the timeouts.
+  const server = createServer({ connectionsCheckingInterval: 1_000 }, (req, res) => {
+    if (!isOwnHost(req.headers.host, port)) return refuse(res, headers, 403, 'forbidden host');
     try {
       if (bridge?.handleRequest(req, res)) return;
     } catch {
-      if (!res.headersSent) refuse(res, 500, 'bridge failure');
+      if (!res.headersSent) refuse(res, headers, 500, 'bridge failure');
       return;
     }
     serveFile(req, res);
   });
+  server.maxConnections = MAX_CONNECTIONS;
+  server.headersTimeout = HEADERS_TIMEOUT_MS;
+  server.requestTimeout = REQUEST_TIMEOUT_MS;
   server.on('upgrade', (req, socket, head) => {
+    // Once upgraded the socket is ours: an error on it must not reach the process.
+    socket.on('error', () => socket.destroy());
     if (!isOwnHost(req.headers.host, port) || !bridge?.handleUpgrade(req, socket, head)) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
     }
@@ -174,6 +207,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     secret,
     allowedOrigins: [`http://127.0.0.1:${port}`, `http://localhost:${port}`],
     caCertificates: sim?.caCertPem ? [sim.caCertPem] : [],
+    destinations: destinationPolicy(pageConfig, port),
   });
 
   return {

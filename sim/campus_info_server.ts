@@ -1,5 +1,5 @@
-// The campus-information site: two static pages from sim/campus_info/, and "/slow.html", which never answers
-// (a load that keeps loading, for the embedded web page's slow-load notice).
+// The campus-information site: two static pages from sim/campus_info/, "/slow.html", which never answers (a load
+// that keeps loading), and "/broken.html", whose connection is cut before any answer (a failed load).
 import http from 'node:http';
 import type { Socket } from 'node:net';
 import { readFile } from 'node:fs/promises';
@@ -27,6 +27,10 @@ export async function startCampusInfoServer(options: {
     const path = new URL(req.url ?? '/', 'http://info.invalid').pathname;
     counter.count(path);
     options.log?.(`info ${req.method} ${path}`);
+    if (path === '/broken.html') {
+      req.socket.destroy();
+      return;
+    }
     if (path === '/slow.html') {
       hanging.add(res);
       res.on('close', () => hanging.delete(res));

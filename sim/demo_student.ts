@@ -136,6 +136,14 @@ function gpaOf(score: string): string {
   return value < 60 ? '0.00' : Math.min(5, (value - 50) / 10).toFixed(2);
 }
 
+// As real systems answer them: a course withdrawn mid-term, and a row that names its year only by "xnm".
+const WITHDRAWN_ROW = 13;
+const YEAR_ONLY_ROW = 16;
+
+function withdrawn(item: Record<string, string>): Record<string, string> {
+  return { ...item, cj: 'W', bfzcj: '0', jd: '0.00', cjbz: '中期退课' };
+}
+
 /** 60 grades over the four terms before the current one, 15 per term. */
 export function gradeItems(current: SimTerm): Array<Record<string, string>> {
   const items: Array<Record<string, string>> = [];
@@ -147,7 +155,7 @@ export function gradeItems(current: SimTerm): Array<Record<string, string>> {
       const [name, credit, type] = GRADE_COURSES[(t * 5 + i) % GRADE_COURSES.length];
       const score = SCORES[n % SCORES.length];
       const numeric = /^\d+$/.test(score);
-      items.push({
+      const item: Record<string, string> = {
         kcmc: name,
         xf: credit,
         kcxzmc: type,
@@ -165,7 +173,8 @@ export function gradeItems(current: SimTerm): Array<Record<string, string>> {
         jxb_id: `G${term.year}${term.term}${String(i).padStart(3, '0')}`,
         kch_id: `K${String(3000 + ((t * 5 + i) % GRADE_COURSES.length))}`,
         cjbd_id: n % 7 === 3 ? '' : `CJ${String(50000 + n)}`,
-      });
+      };
+      items.push(n === WITHDRAWN_ROW ? withdrawn(item) : n === YEAR_ONLY_ROW ? { ...item, xnmmc: '' } : item);
     }
   }
   return items;

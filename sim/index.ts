@@ -21,7 +21,7 @@ import {
 } from './backend_server';
 import { startCampusInfoServer, type CampusInfoServer } from './campus_info_server';
 import { DEMO_STUDENT, termOfDate, type SimTerm } from './demo_student';
-import { closeServer, listen, readBody } from './http_util';
+import { closeServer, listen, readBody, token } from './http_util';
 import { chooseSimHosts, type BindCheck, type SimHosts } from './loopback_hosts';
 
 export interface SimSwitches {
@@ -44,8 +44,11 @@ export interface SimCampus {
   config: Partial<RemoteConfig>;
   caCertPem: string;
   demo: { account: string; password: string; name: string };
-  /** POST JSON switches here ({"cas": {…}, "academic": {…}} or {"reset": true}); GET reads the request counters. */
-  controlUrl: string;
+  /**
+   * POST JSON switches here ({"cas": {…}, "academic": {…}} or {"reset": true}); GET reads the request counters.
+   * The address carries a per-run token; null when the campus was started without its control server.
+   */
+  controlUrl: string | null;
   close(): Promise<void>;
 }
 
@@ -70,6 +73,8 @@ export interface SimOptions {
   quiet?: boolean;
   /** The date whose term the demo data belongs to (default: today). */
   today?: Date;
+  /** Start the control server (default true); the demo of `npm start` runs without it. */
+  control?: boolean;
   /** The realtime bus service's clock (default: the system's). */
   busClock?: () => Date;
   /** Tells which loopback addresses can be bound (tests replace it). */
@@ -162,9 +167,24 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
     campusInfo.counter.reset();
   };
 
+  // Only a caller that knows the run's token and sends JSON can switch anything: a page of another site can
+  // neither learn the token nor send application/json without a preflight this server never answers.
+  const controlToken = token(16);
+  let controlPort = 0;
   const control = http.createServer((req, res) => {
     void (async () => {
+      const path = (req.url ?? '').split('?')[0];
+      if (req.headers.host !== `${hosts.control}:${controlPort}` || path !== `/${controlToken}/`) {
+        req.resume();
+        res.writeHead(403).end('forbidden');
+        return;
+      }
       if (req.method === 'POST') {
+        if (!/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '')) {
+          req.resume();
+          res.writeHead(415).end('application/json only');
+          return;
+        }
         let change: Record<string, unknown> = {};
         try {
           change = JSON.parse(await readBody(req)) as Record<string, unknown>;
@@ -185,7 +205,7 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
       res.end(JSON.stringify({ counts: counts(), switches }));
     })();
   });
-  const controlPort = await listen(control, hosts.control);
+  if (options.control !== false) controlPort = await listen(control, hosts.control);
 
   return {
     config: {
@@ -200,7 +220,7 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
     },
     caCertPem: cert,
     demo: { ...DEMO_STUDENT },
-    controlUrl: `http://${hosts.control}:${controlPort}/`,
+    controlUrl: controlPort ? `http://${hosts.control}:${controlPort}/${controlToken}/` : null,
     term,
     hosts,
     cas,
@@ -219,7 +239,7 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
         bus.close(),
         backend.close(),
         campusInfo.close(),
-        closeServer(control),
+        controlPort ? closeServer(control) : undefined,
       ]);
     },
   };

@@ -40,7 +40,7 @@ describe('the simulated campus on one shared address', () => {
       expect(sim.hosts.shared).toBe(true);
       const cas = new URL(sim.cas.origin);
       const academic = new URL(sim.academic.origin);
-      const control = new URL(sim.controlUrl);
+      const control = new URL(sim.controlUrl!);
       expect([cas.hostname, academic.hostname, control.hostname]).toEqual(['127.0.0.1', '127.0.0.1', '127.0.0.1']);
       expect(new Set([cas.port, academic.port, control.port]).size).toBe(3);
       expect(sim.config.unifiedAuthHost).toBe(`127.0.0.1:${cas.port}`);

@@ -17,8 +17,14 @@ afterAll(() => sim.close());
 
 async function control(body?: unknown): Promise<{ status: number; json: ControlAnswer }> {
   const answer = await fetch(
-    sim.controlUrl,
-    body === undefined ? {} : { method: 'POST', body: typeof body === 'string' ? body : JSON.stringify(body) },
+    sim.controlUrl!,
+    body === undefined
+      ? {}
+      : {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: typeof body === 'string' ? body : JSON.stringify(body),
+        },
   );
   return {
     status: answer.status,
@@ -63,6 +69,8 @@ describe('the simulated campus', () => {
     expect(grades.filter((item) => item.bfzcj === '').map((item) => item.cj)).toEqual(
       expect.arrayContaining(['优秀', '良好', '合格']),
     );
+    expect(grades.filter((item) => item.xnmmc === '' && item.xnm !== '')).toHaveLength(1);
+    expect(grades.filter((item) => item.cjbz === '中期退课' && item.bfzcj === '0')).toHaveLength(1);
     expect(examItems(sim.term)).toHaveLength(8);
   });
 });

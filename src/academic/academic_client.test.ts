@@ -60,6 +60,9 @@ describe('AcademicClient against the simulated academic system', () => {
     expect(new Set(grades.map((grade) => grade.semester))).toEqual(
       new Set(['2024-2025 第一学期', '2023-2024 第二学期', '2023-2024 第一学期', '2022-2023 第二学期']),
     );
+    // The demo answers one withdrawn course and one row that names its year only by "xnm".
+    const withdrawn = grades.filter((grade) => grade.withdrawn);
+    expect(withdrawn.map((grade) => [grade.score, grade.remark])).toEqual([['W', '中期退课']]);
 
     const exams = result.exams!;
     expect(exams).toHaveLength(8);
@@ -328,6 +331,26 @@ describe('answer conversion', () => {
       1,
       true,
     ]);
+  });
+
+  it.each<[string, Record<string, unknown>, string, boolean, string]>([
+    ['a withdrawal: word in cj, bfzcj 0, remark', { cj: 'W', bfzcj: '0', cjbz: '中期退课' }, 'W', true, '中期退课'],
+    ['a word with bfzcj 0 and no remark', { cj: 'W', bfzcj: 0 }, 'W', true, ''],
+    ['a remark saying withdrawn', { cj: '0', bfzcj: '0', cjbz: ' 退课 ' }, '0', true, '退课'],
+    ['a real 0 stays a failed 0', { cj: '0', bfzcj: '0' }, '0', false, ''],
+    ['a remark of another kind', { cj: '85', bfzcj: '85', cjbz: '重修' }, '85', false, '重修'],
+  ])('reads %s', (_name, fields, score, withdrawn, remark) => {
+    const grade = gradeFromItem({ kcmc: '课程', xf: '3', xnmmc: '2024-2025', xqm: '3', ...fields });
+    expect([grade.score, grade.withdrawn, grade.remark]).toEqual([score, withdrawn, remark]);
+  });
+
+  it.each([
+    ['xnm alone', { xnm: '2025', xqm: '12' }, '2025-2026 第二学期'],
+    ['xnmmc wins over xnm', { xnmmc: '2024-2025', xnm: '2025', xqm: '3' }, '2024-2025 第一学期'],
+    ['a blank xnmmc', { xnmmc: '  ', xnm: 2023, xqm: '3' }, '2023-2024 第一学期'],
+    ['no year at all', { xqm: '3' }, ''],
+  ])('labels the term of %s', (_name, fields, label) => {
+    expect(gradeFromItem({ kcmc: '课程', ...fields }).semester).toBe(label);
   });
 
   it.each([

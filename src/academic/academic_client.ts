@@ -5,7 +5,7 @@ import { AcademicTerm } from '../core/records/academic_term';
 import { Course } from '../core/records/course';
 import { ExamRecord } from '../core/records/exam_record';
 import { GradeRecord } from '../core/records/grade_record';
-import { isJsonObject, parseIntText, textOf, type JsonObject } from '../core/records/json_readers';
+import { isJsonObject, parseDoubleText, parseIntText, textOf, type JsonObject } from '../core/records/json_readers';
 import { parseWeekSet } from '../core/records/week_set';
 import type { Platform } from '../platform/ports';
 import { decodeJsonObject, HttpSession, type FieldList, type SessionTimeouts } from './http_session';
@@ -138,7 +138,11 @@ export class AcademicClient {
     const result: ImportResult = { courses: null, grades: null, exams: null, studentName: '', unplacedCourses: 0 };
     if (kind === 'all' || kind === 'courses') {
       progress('正在获取课程表');
-      ({ courses: result.courses, unplaced: result.unplacedCourses } = await this.fetchCourses(account, password, term));
+      ({ courses: result.courses, unplaced: result.unplacedCourses } = await this.fetchCourses(
+        account,
+        password,
+        term,
+      ));
     }
     if (kind === 'all' || kind === 'grades') {
       progress('正在获取成绩');
@@ -338,16 +342,33 @@ export function gradeFromItem(item: JsonObject): GradeRecord {
         .map(([key, value]) => `${key}:${value}`)
         .join('|')
     : '';
+  const cj = answerText(item, 'cj');
   const bfzcj = answerText(item, 'bfzcj');
+  const remark = answerText(item, 'cjbz').trim();
+  // A withdrawal is answered as a word in "cj" with a hundred-point score of 0; taking that 0 would count
+  // the course as failed.
+  const withdrawn = (parseDoubleText(cj) === null && bfzcj.trim() === '0') || remark.includes('退课');
   return new GradeRecord({
     name: answerText(item, 'kcmc'),
     sourceId,
-    score: bfzcj !== '' ? bfzcj : answerText(item, 'cj'),
+    score: bfzcj !== '' && !withdrawn ? bfzcj : cj,
     gpa: answerText(item, 'jd'),
     credit: answerText(item, 'xf'),
     type: answerText(item, 'kcxzmc'),
-    semester: `${answerText(item, 'xnmmc')} 第${answerText(item, 'xqm') === '3' ? '一' : '二'}学期`,
+    semester: gradeTermLabel(item),
     weight: 1,
     included: true,
+    remark,
+    withdrawn,
   });
+}
+
+/** "2024-2025 第一学期"; the year label comes from "xnm" when "xnmmc" is missing, and is "" without either. */
+function gradeTermLabel(item: JsonObject): string {
+  const named = answerText(item, 'xnmmc');
+  let year = named.trim() === '' ? '' : named;
+  const start = answerText(item, 'xnm').trim();
+  if (year === '' && /^\d{4}$/.test(start)) year = `${start}-${Number(start) + 1}`;
+  if (year === '') return '';
+  return `${year} 第${answerText(item, 'xqm') === '3' ? '一' : '二'}学期`;
 }

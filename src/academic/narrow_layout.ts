@@ -1,5 +1,5 @@
 // "Narrow" for a form: the element's content box is below a width, or the user's text scale is above 1.3.
-import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue';
+import { computed, onBeforeUnmount, onMounted, ref, type Ref } from 'vue';
 
 const BASE_FONT_SIZE = 16;
 const MAX_TEXT_SCALE = 1.3;
@@ -10,21 +10,35 @@ export function textScale(): number {
   return Number.isFinite(size) && size > 0 ? size / BASE_FONT_SIZE : 1;
 }
 
-export function useNarrowLayout(element: Ref<HTMLElement | null>, minWidth: number): Ref<boolean> {
-  const narrow = ref(false);
+export interface MeasuredLayout {
+  /** The element's content width, 0 until it is laid out. */
+  width: Ref<number>;
+  /** The user's text scale is above 1.3. */
+  largeText: Ref<boolean>;
+}
+
+/** Follows an element's content width and the text scale. */
+export function useMeasuredLayout(element: Ref<HTMLElement | null>): MeasuredLayout {
+  const width = ref(0);
+  const largeText = ref(false);
   let observer: ResizeObserver | null = null;
-  const measure = (width: number) => {
-    narrow.value = width < minWidth || textScale() > MAX_TEXT_SCALE;
-  };
   onMounted(() => {
     const target = element.value;
     if (!target || typeof ResizeObserver === 'undefined') return;
     observer = new ResizeObserver((entries) => {
       const entry = entries[entries.length - 1];
-      if (entry) measure(entry.contentRect.width);
+      if (!entry) return;
+      width.value = entry.contentRect.width;
+      largeText.value = textScale() > MAX_TEXT_SCALE;
     });
     observer.observe(target);
   });
   onBeforeUnmount(() => observer?.disconnect());
-  return narrow;
+  return { width, largeText };
+}
+
+export function useNarrowLayout(element: Ref<HTMLElement | null>, minWidth: number): Ref<boolean> {
+  const { width, largeText } = useMeasuredLayout(element);
+  // Not narrow before the first measurement, so the wide layout is the one first drawn.
+  return computed(() => (width.value > 0 && width.value < minWidth) || largeText.value);
 }

@@ -35,6 +35,8 @@ export const TRANSPORT_ERROR_KINDS = [
   'reset',
   'dns',
   'tls',
+  /** The answer's body was over the exchange's cap and was not read to its end. */
+  'tooLarge',
   'other',
 ] as const;
 
@@ -59,11 +61,13 @@ export class TransportError extends Error {
 export const TIMEOUT_TEXT = '连接超时，请稍后重试';
 export const NETWORK_TEXT = '网络请求失败，请检查校园网连接';
 export const GENERIC_TEXT = '操作未完成，请稍后重试';
+export const TOO_LARGE_TEXT = '服务器返回的数据过大，已停止接收';
 
 /** The one mapping from any caught failure to the text shown to the user. */
 export function describeError(error: unknown): string {
   if (error instanceof ServiceError || error instanceof FormatError) return error.message;
   if (error instanceof TransportError) {
+    if (error.kind === 'tooLarge') return TOO_LARGE_TEXT;
     return error.kind === 'connectTimeout' || error.kind === 'receiveTimeout' ? TIMEOUT_TEXT : NETWORK_TEXT;
   }
   return GENERIC_TEXT;

@@ -1,6 +1,7 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
 import NavigationShell from './NavigationShell.vue';
+import { ACADEMIC_ROUTE } from '../academic/academic_page';
 import { PREFERENCES_ROUTE } from './preferences/preferences_route';
 import { WEB_PAGE_ROUTE } from './web_page/web_page_route';
 
@@ -8,6 +9,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/', component: NavigationShell },
   { path: '/import', component: () => import('../academic/ImportPage.vue') },
   { path: '/account', component: () => import('../academic/AccountPage.vue') },
+  { path: ACADEMIC_ROUTE, component: () => import('../academic/AcademicPage.vue') },
   { path: '/shuttle', component: () => import('../shuttle/ShuttlePage.vue') },
   { path: '/calendar', component: () => import('../calendar/CalendarPage.vue') },
   { path: '/announcements', component: () => import('../backend/AnnouncementsPage.vue') },

@@ -1,28 +1,13 @@
 // The embedded web page in a browser, on the simulated campus-information site: a load with its log line, the
 // back action stepping through the page's history before closing, the slow-load card at 12 s with a fixed
-// clock, and the error card of a refused load with its reload.
-import { createServer } from 'node:net';
+// clock, the error card of a failed load with its reload, and a framed site kept from navigating the app away.
 import { expect, test, type Page } from '@playwright/test';
 import { waitForApp, watchConsole } from './helpers';
+import { withStore } from './store_hook';
 import { seedTimetable } from './timetable_seed';
 
-async function campusInfoUrl(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const host = JSON.parse(document.getElementById('vemko-host')?.textContent ?? '{}') as {
-      config?: { campusInfoUrl?: string };
-    };
-    return host.config?.campusInfoUrl ?? '';
-  });
-}
-
-/** A loopback address where nothing listens: a port just freed. */
-async function refusedUrl(): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return `http://127.0.0.1:${port}/`;
-}
+/** The campus-information site the page was served with. */
+const campusInfoUrl = (page: Page) => withStore(page, (store) => store.platform.config.campusInfoUrl);
 
 /**
  * Opens the shell, then the web page on top of it, as a row of the campus tab does. With `freeze` the page's
@@ -132,15 +117,15 @@ test('a load still running at 12 s shows "网页加载时间较长"', async ({ p
   await expect(page.getByTestId('web-open-external')).toHaveText(/使用浏览器打开/);
 });
 
-test('a refused load shows "网页加载失败"; reload tries again', async ({ page }) => {
+test('a load cut off by the site shows "网页加载失败"; reload tries again', async ({ page }) => {
   const console = watchConsole(page);
-  await openWebPage(page, () => refusedUrl());
+  await openWebPage(page, (base) => new URL('broken.html', base).href);
   await expect(card(page)).toBeVisible();
   await expect(page.getByTestId('web-load-card-title')).toHaveText('网页加载失败');
   await expect(page.getByTestId('web-load-card-message')).toHaveText('无法连接到该网站');
   expect(console.text()).toContain('EmbeddedWebView error -2: 无法连接到该网站');
   await page.getByTestId('web-reload').click();
-  // Still refused: the card comes back after the retry.
+  // Still cut off: the card comes back after the retry.
   await expect(card(page)).toBeVisible();
   await expect(page.getByTestId('web-load-card-title')).toHaveText('网页加载失败');
 });

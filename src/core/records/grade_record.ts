@@ -1,5 +1,13 @@
 // One course grade with the student's weight for the weighted average.
-import { clamp, readDouble, readFlagDefaultTrue, readText, isJsonObject, type JsonObject } from './json_readers';
+import {
+  clamp,
+  readDouble,
+  readFlagDefaultFalse,
+  readFlagDefaultTrue,
+  readText,
+  isJsonObject,
+  type JsonObject,
+} from './json_readers';
 
 export interface GradeFields {
   name: string;
@@ -11,6 +19,10 @@ export interface GradeFields {
   type: string;
   weight: number;
   included: boolean;
+  /** The academic system's remark on the grade ("cjbz"), such as 中期退课. */
+  remark: string;
+  /** Withdrawn from the course: its credit counts nowhere and its score text is only shown. */
+  withdrawn: boolean;
 }
 
 export class GradeRecord implements GradeFields {
@@ -23,6 +35,8 @@ export class GradeRecord implements GradeFields {
   readonly type: string;
   readonly weight: number;
   readonly included: boolean;
+  readonly remark: string;
+  readonly withdrawn: boolean;
 
   constructor(fields: Partial<GradeFields>) {
     this.name = fields.name ?? '';
@@ -35,6 +49,8 @@ export class GradeRecord implements GradeFields {
     const weight = fields.weight ?? 1;
     this.weight = Number.isFinite(weight) ? clamp(weight, 0, 10) : 1;
     this.included = fields.included ?? true;
+    this.remark = fields.remark ?? '';
+    this.withdrawn = fields.withdrawn ?? false;
   }
 
   static fromJson(value: unknown): GradeRecord {
@@ -49,6 +65,8 @@ export class GradeRecord implements GradeFields {
       type: readText(obj, 'type'),
       weight: readDouble(obj, 'weight') ?? 1,
       included: readFlagDefaultTrue(obj, 'included'),
+      remark: readText(obj, 'remark'),
+      withdrawn: readFlagDefaultFalse(obj, 'withdrawn'),
     });
   }
 
@@ -63,6 +81,8 @@ export class GradeRecord implements GradeFields {
       type: this.type,
       weight: this.weight,
       included: this.included,
+      remark: this.remark,
+      withdrawn: this.withdrawn,
     };
   }
 

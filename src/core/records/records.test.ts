@@ -149,6 +149,14 @@ describe('GradeRecord and ExamRecord', () => {
     expect(grade.copyWith({ included: false }).weight).toBe(2.5);
   });
 
+  it('keeps a grade remark and its withdrawal, absent in older documents', () => {
+    expect([GradeRecord.fromJson({}).remark, GradeRecord.fromJson({}).withdrawn]).toEqual(['', false]);
+    const withdrawn = GradeRecord.fromJson({ score: 'W', remark: '中期退课', withdrawn: true });
+    expect(GradeRecord.fromJson(withdrawn.toJson())).toEqual(withdrawn);
+    expect(withdrawn.copyWith({ weight: 2 }).withdrawn).toBe(true);
+    expect(GradeRecord.fromJson({ withdrawn: 'true' }).withdrawn).toBe(false);
+  });
+
   it('writes exam keys in order', () => {
     expect(Object.keys(ExamRecord.fromJson({ seatNumber: 12 }).toJson())).toEqual([
       'name',

@@ -1,7 +1,8 @@
 import http from 'node:http';
+import https from 'node:https';
 import net from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { describeError, TransportError } from '../../core/errors';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describeError, TOO_LARGE_TEXT, TransportError } from '../../core/errors';
 import { startSimCampus, type SimCampusHandle } from '../../../sim/index';
 import { startUnacceptingListener, type UnacceptingListener } from '../../../sim/unaccepting_listener';
 import { createNodeHttpExchange } from './node_http';
@@ -32,6 +33,25 @@ beforeAll(async () => {
       if (path === '/slow') {
         setTimeout(() => res.end('late'), 1500);
         return;
+      }
+      if (path === '/huge-declared') {
+        // Announces far more than the cap and then stalls: the client must not wait for it.
+        res.writeHead(200, { 'Content-Length': String(1024 * 1024 * 1024) });
+        res.write('x');
+        return;
+      }
+      if (path === '/huge-chunked') {
+        const chunk = Buffer.alloc(1024 * 1024, 0x62);
+        let sent = 0;
+        const pump = () => {
+          while (sent < 40 && !res.destroyed) {
+            sent++;
+            if (!res.write(chunk)) return void res.once('drain', pump);
+          }
+          res.end();
+        };
+        res.on('close', () => (sent = 40));
+        return pump();
       }
       if (path === '/binary') {
         res.end(Buffer.from([0, 255, 1, 254]));
@@ -169,5 +189,36 @@ describe('node HTTP exchange', () => {
     expect(error.message).not.toContain('Vemko');
     expect(error.message).not.toContain('ST-1');
     expect(error.message).not.toContain('abc');
+  });
+
+  it.each([
+    ['a length announced over the cap', '/huge-declared', undefined],
+    ['a streamed body that grows over the cap', '/huge-chunked', undefined],
+    ['a small body over a small cap', '/binary', 3],
+  ])('stops reading %s and fails as too large', async (_name, path, maxResponseBytes) => {
+    const capped = maxResponseBytes ? createNodeHttpExchange({ maxResponseBytes }) : exchange;
+    const error = await capped.send({ method: 'GET', url: `${origin}${path}`, headers: [] }).catch((e) => e);
+    expect(error).toBeInstanceOf(TransportError);
+    expect(error.kind).toBe('tooLarge');
+    expect(describeError(error)).toBe(TOO_LARGE_TEXT);
+  });
+});
+
+describe('node HTTP exchange over TLS', () => {
+  it('builds its TLS context once and uses it for every request', async () => {
+    const request = vi.spyOn(https, 'request');
+    try {
+      const trusting = createNodeHttpExchange({ caCertificates: [sim.caCertPem] });
+      for (let i = 0; i < 3; i++) {
+        const response = await trusting.send({ method: 'GET', url: `${sim.cas.origin}/authserver/login`, headers: [] });
+        expect(response.status).toBe(200);
+      }
+      const contexts = request.mock.calls.map(([options]) => (options as { secureContext?: unknown }).secureContext);
+      expect(contexts).toHaveLength(3);
+      expect(contexts[0]).toBeDefined();
+      expect(new Set(contexts).size).toBe(1);
+    } finally {
+      request.mockRestore();
+    }
   });
 });

@@ -1,5 +1,7 @@
 // The HTTP exchange for Node (tests, the desktop host's bridge): one request per connection, no redirects,
-// no cookies, headers kept as sent and received, and three separate deadlines.
+// no cookies, headers kept as sent and received, three separate deadlines and a cap on the answer's body.
+// The TLS context (the system's roots and ours) is built once per exchange: building it parses every root
+// certificate, far too slow to do per request.
 import http from 'node:http';
 import https from 'node:https';
 import tls from 'node:tls';
@@ -11,7 +13,11 @@ import { transportErrorOf } from './transport_kind';
 export interface NodeHttpOptions {
   /** Extra trusted roots in PEM (the simulated campus's own certificate), added to the system's. */
   caCertificates?: string[];
+  /** Answers with a longer body fail as "tooLarge" (default 32 MiB). */
+  maxResponseBytes?: number;
 }
+
+export const MAX_RESPONSE_BYTES = 32 * 1024 * 1024;
 
 const DEFAULT_CONNECT_MS = 15_000;
 const DEFAULT_SEND_MS = 20_000;
@@ -22,16 +28,25 @@ function targetOf(url: URL): string {
   return `${url.origin}${url.pathname}`;
 }
 
+interface ExchangeLimits {
+  secureContext: tls.SecureContext;
+  maxResponseBytes: number;
+}
+
 export function createNodeHttpExchange(options: NodeHttpOptions = {}): HttpExchange {
   const ca = options.caCertificates?.length ? [...tls.rootCertificates, ...options.caCertificates] : undefined;
+  const limits: ExchangeLimits = {
+    secureContext: tls.createSecureContext(ca ? { ca } : {}),
+    maxResponseBytes: options.maxResponseBytes ?? MAX_RESPONSE_BYTES,
+  };
   return {
     send(request) {
-      return exchange(request, ca);
+      return exchange(request, limits);
     },
   };
 }
 
-function exchange(request: HttpRequest, ca: string[] | undefined): Promise<HttpResponse> {
+function exchange(request: HttpRequest, limits: ExchangeLimits): Promise<HttpResponse> {
   let url: URL;
   try {
     url = new URL(request.url);
@@ -86,7 +101,9 @@ function exchange(request: HttpRequest, ca: string[] | undefined): Promise<HttpR
       path: `${url.pathname}${url.search}`,
       headers: flat as unknown as http.OutgoingHttpHeaders,
       agent: false,
-      ...(secure ? { ca, servername: isIp(url.hostname) ? undefined : url.hostname } : {}),
+      ...(secure
+        ? { secureContext: limits.secureContext, servername: isIp(url.hostname) ? undefined : url.hostname }
+        : {}),
     });
     arm(connectMs, 'connectTimeout', 'connect timeout');
 
@@ -106,8 +123,14 @@ function exchange(request: HttpRequest, ca: string[] | undefined): Promise<HttpR
     req.on('response', (res) => {
       if (settled) return;
       arm(receiveMs, 'receiveTimeout', 'receive timeout');
+      const tooLarge = () =>
+        fail(new TransportError('tooLarge', `answer over ${limits.maxResponseBytes} bytes (${target})`));
+      if (Number(res.headers['content-length']) > limits.maxResponseBytes) return tooLarge();
       const chunks: Buffer[] = [];
+      let size = 0;
       res.on('data', (chunk: Buffer) => {
+        size += chunk.length;
+        if (size > limits.maxResponseBytes) return tooLarge();
         chunks.push(chunk);
         if (!settled) arm(receiveMs, 'receiveTimeout', 'receive timeout');
       });

@@ -1,10 +1,21 @@
 // TCP client sockets for Node (tests and the host's bridge): connect with a deadline, data and close events.
 import net from 'node:net';
 import { TransportError } from '../../core/errors';
-import type { TcpConnection, TcpSocketFactory } from '../ports';
+import type { TcpConnection } from '../ports';
 import { transportErrorOf } from './transport_kind';
 
-function wrap(socket: net.Socket): TcpConnection {
+/** A TcpSocketFactory whose connections are of the given kind. */
+interface SocketFactory<C extends TcpConnection> {
+  connect(host: string, port: number, connectTimeoutMs: number): Promise<C>;
+}
+
+/** Node's sockets can also hold back their data events, which the host's relay uses for flow control. */
+export interface NodeTcpConnection extends TcpConnection {
+  pause(): void;
+  resume(): void;
+}
+
+function wrap(socket: net.Socket): NodeTcpConnection {
   const dataListeners: Array<(chunk: Uint8Array) => void> = [];
   const closeListeners: Array<(error?: Error) => void> = [];
   let failure: Error | undefined;
@@ -41,6 +52,12 @@ function wrap(socket: net.Socket): TcpConnection {
       if (closed) listener(failure);
       else closeListeners.push(listener);
     },
+    pause() {
+      socket.pause();
+    },
+    resume() {
+      socket.resume();
+    },
     close() {
       dataListeners.length = 0;
       closeListeners.length = 0;
@@ -50,10 +67,10 @@ function wrap(socket: net.Socket): TcpConnection {
   };
 }
 
-export function createNodeTcpSocketFactory(): TcpSocketFactory {
+export function createNodeTcpSocketFactory(): SocketFactory<NodeTcpConnection> {
   return {
     connect(host, port, connectTimeoutMs) {
-      return new Promise<TcpConnection>((resolve, reject) => {
+      return new Promise<NodeTcpConnection>((resolve, reject) => {
         const socket = net.connect({ host, port });
         const target = `${host}:${port}`;
         const timer = setTimeout(() => {

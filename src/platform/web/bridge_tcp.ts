@@ -1,14 +1,17 @@
 // TCP sockets for the browser build, relayed by the desktop host's bridge over a WebSocket: binary frames
-// carry the stream, a first text frame reports whether the connection was made.
+// carry the stream, a first text frame reports whether the connection was made. The secret travels as a
+// second subprotocol beside the bridge's own, never in the address, which ends up in logs and histories.
 import { TransportError, transportErrorKindOf } from '../../core/errors';
 import type { TcpConnection, TcpSocketFactory } from '../ports';
 
 /** The bridge enforces the deadline; this margin only covers a bridge that never answers. */
 const RELAY_MARGIN_MS = 2_000;
 
-function bridgeUrl(secret: string, host: string, port: number, timeoutMs: number): string {
+const BRIDGE_PROTOCOL = 'vemko-bridge';
+
+function bridgeUrl(host: string, port: number, timeoutMs: number): string {
   const scheme = location.protocol === 'https:' ? 'wss:' : 'ws:';
-  const query = new URLSearchParams({ secret, host, port: String(port), timeout: String(timeoutMs) });
+  const query = new URLSearchParams({ host, port: String(port), timeout: String(timeoutMs) });
   return `${scheme}//${location.host}/bridge/tcp?${query.toString()}`;
 }
 
@@ -63,7 +66,7 @@ export function createBridgeTcpSocketFactory(secret: string): TcpSocketFactory {
       return new Promise<TcpConnection>((resolve, reject) => {
         let ws: WebSocket;
         try {
-          ws = new WebSocket(bridgeUrl(secret, host, port, connectTimeoutMs));
+          ws = new WebSocket(bridgeUrl(host, port, connectTimeoutMs), [BRIDGE_PROTOCOL, secret]);
         } catch {
           reject(new TransportError('other', 'the host bridge cannot be reached'));
           return;

@@ -2,11 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_REMOTE_CONFIG } from '../../core/remote_config';
 import { readHostPage } from './host_page';
 
-/** Just enough of a Document: the one element the host injects. */
-const pageWith = (text: string | null) =>
-  ({
-    getElementById: (id: string) => (id === 'vemko-host' && text !== null ? { textContent: text } : null),
-  }) as unknown as Document;
+/** Just enough of a Document: the one element the host injects, which can be taken out. */
+const pageWith = (text: string | null) => {
+  let present = text !== null;
+  return {
+    getElementById: (id: string) =>
+      id === 'vemko-host' && present ? { textContent: text, remove: () => (present = false) } : null,
+  } as unknown as Document;
+};
 
 describe('host page element', () => {
   it('gives the bridge secret and the demo addresses over the defaults', () => {
@@ -38,5 +41,12 @@ describe('host page element', () => {
       demo: false,
       testHooks: false,
     });
+  });
+
+  it('takes the element out of the document once read, and answers the same again', () => {
+    const doc = pageWith(JSON.stringify({ bridge: { secret: 'ab12' } }));
+    expect(readHostPage(doc).bridgeSecret).toBe('ab12');
+    expect(doc.getElementById('vemko-host')).toBeNull();
+    expect(readHostPage(doc).bridgeSecret).toBe('ab12');
   });
 });

@@ -12,9 +12,19 @@ export interface HostPage {
   testHooks: boolean;
 }
 
+const readPages = new WeakMap<Document, HostPage>();
+
+/**
+ * Read once per document: the element is then taken out, so the secret is not left in the DOM for anything
+ * that reads or serialises it; later calls answer the same.
+ */
 export function readHostPage(doc: Document | undefined = globalThis.document): HostPage {
+  const known = doc && readPages.get(doc);
+  if (known) return known;
   let data: Record<string, unknown> = {};
-  const text = doc?.getElementById('vemko-host')?.textContent;
+  const element = doc?.getElementById('vemko-host');
+  const text = element?.textContent;
+  element?.remove();
   if (text) {
     try {
       const parsed: unknown = JSON.parse(text);
@@ -25,10 +35,12 @@ export function readHostPage(doc: Document | undefined = globalThis.document): H
   }
   const bridge = data.bridge as Record<string, unknown> | undefined;
   const secret = bridge && typeof bridge.secret === 'string' && bridge.secret !== '' ? bridge.secret : null;
-  return {
+  const page: HostPage = {
     bridgeSecret: secret,
     config: mergeRemoteConfig(data.config),
     demo: data.demo === true,
     testHooks: data.testHooks === true,
   };
+  if (doc) readPages.set(doc, page);
+  return page;
 }

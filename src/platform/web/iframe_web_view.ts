@@ -1,12 +1,20 @@
 // The browser build's embedded web view: an iframe. A frame tells nothing of its progress or errors across
-// origins, so a page start is our own load call, the frame's load event is the page finish, and a refused
-// connection is found by a request of our own beside it. The frame's navigations join the tab's history, so
-// going back in the page is the tab's history.back(), counted by the frame's loads.
-import type { EmbeddedWebView, WebViewCallbacks, WebViewFactory } from '../ports';
+// origins, so a page start is our own load call, the frame's load event is the page finish, and a load that
+// cannot reach the site is found by a request of our own beside it, through the page's HTTP exchange (the host
+// bridge; the page's own policy allows it no other connection). The frame's navigations join the tab's history,
+// so going back in the page is the tab's history.back(), counted by the frame's loads.
+import type { EmbeddedWebView, HttpExchange, WebViewCallbacks, WebViewFactory } from '../ports';
 
 const CONNECTION_FAILED = { code: -2, description: '无法连接到该网站' };
 
-function createIframeWebView(container: HTMLElement, callbacks: WebViewCallbacks): EmbeddedWebView {
+const PROBE_TIMEOUT_MS = 15_000;
+
+/** Without an exchange (a page served without the bridge) failed loads go unnoticed, as in any plain frame. */
+function createIframeWebView(
+  container: HTMLElement,
+  callbacks: WebViewCallbacks,
+  http: HttpExchange | null,
+): EmbeddedWebView {
   const frame = document.createElement('iframe');
   frame.setAttribute('data-testid', 'embedded-web-frame');
   frame.setAttribute('title', '网页');
@@ -29,9 +37,19 @@ function createIframeWebView(container: HTMLElement, callbacks: WebViewCallbacks
 
   const checkReachable = (target: string) => {
     const generation = ++probe;
-    fetch(target, { mode: 'no-cors', cache: 'no-store', credentials: 'omit' }).catch(() => {
-      if (!disposed && generation === probe) callbacks.mainFrameError(CONNECTION_FAILED.code, CONNECTION_FAILED.description);
-    });
+    if (!http) return;
+    // Any answer, whatever its status, means the site is there; only a failed exchange is a failed load.
+    http
+      .send({
+        method: 'HEAD',
+        url: target,
+        headers: [],
+        connectTimeoutMs: PROBE_TIMEOUT_MS,
+        receiveTimeoutMs: PROBE_TIMEOUT_MS,
+      })
+      .catch(() => {
+        if (!disposed && generation === probe) callbacks.mainFrameError(CONNECTION_FAILED.code, CONNECTION_FAILED.description);
+      });
   };
 
   frame.addEventListener('load', () => {
@@ -81,7 +99,7 @@ function createIframeWebView(container: HTMLElement, callbacks: WebViewCallbacks
   };
 }
 
-export const iframeWebViewFactory: WebViewFactory = {
-  create: (container, callbacks) => createIframeWebView(container, callbacks),
-};
+export function createIframeWebViewFactory(http: HttpExchange | null): WebViewFactory {
+  return { create: (container, callbacks) => createIframeWebView(container, callbacks, http) };
+}
 

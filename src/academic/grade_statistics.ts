@@ -1,0 +1,79 @@
+// The figures of a list of grades: credit-weighted average under the student's weights, credit-weighted mean
+// grade point, credits counted and failed courses; and how each is displayed.
+import { parseDoubleText } from '../core/records/json_readers';
+import type { GradeRecord } from '../core/records/grade_record';
+
+export interface GradeStatistics {
+  weightedAverage: number | null;
+  meanGradePoint: number | null;
+  includedCredits: number;
+  failedCount: number;
+}
+
+export const MISSING_FIGURE = '--';
+const PASS_MARK = 60;
+
+export function computeGradeStatistics(grades: readonly GradeRecord[]): GradeStatistics {
+  let weightSum = 0;
+  let scoreSum = 0;
+  let pointSum = 0;
+  let pointCredits = 0;
+  let includedCredits = 0;
+  let failedCount = 0;
+  for (const grade of grades) {
+    // A withdrawn course earns no credit, whatever its score text says.
+    if (!grade.included || grade.withdrawn) continue;
+    const credit = parseDoubleText(grade.credit) ?? 0;
+    if (credit <= 0) continue;
+    const score = parseDoubleText(grade.score);
+    if (score !== null && score >= 0 && score <= 100) {
+      weightSum += credit * grade.weight;
+      scoreSum += score * credit * grade.weight;
+      if (score < PASS_MARK) failedCount++;
+    }
+    const gradePoint = parseDoubleText(grade.gpa);
+    if (gradePoint !== null && gradePoint >= 0) {
+      pointSum += gradePoint * credit;
+      pointCredits += credit;
+    }
+    includedCredits += credit;
+  }
+  return {
+    weightedAverage: weightSum !== 0 ? scoreSum / weightSum : null,
+    meanGradePoint: pointCredits !== 0 ? pointSum / pointCredits : null,
+    includedCredits,
+    failedCount,
+  };
+}
+
+/** Two decimals, cut toward zero: 85.678 shows 85.67, 90 shows 90.00. */
+export function formatWeightedAverage(value: number): string {
+  // The product is rounded to 1e-9 first so that 82.5 × 100 = 8249.999… does not lose a hundredth.
+  const hundredths = Math.trunc(Number((value * 100).toFixed(6)));
+  return (hundredths / 100).toFixed(2);
+}
+
+export function weightedAverageText(statistics: GradeStatistics): string {
+  return statistics.weightedAverage === null ? MISSING_FIGURE : formatWeightedAverage(statistics.weightedAverage);
+}
+
+export function meanGradePointText(statistics: GradeStatistics): string {
+  return statistics.meanGradePoint === null ? MISSING_FIGURE : roundedText(statistics.meanGradePoint, 2);
+}
+
+export function includedCreditsText(statistics: GradeStatistics): string {
+  return roundedText(statistics.includedCredits, 1);
+}
+
+/** Rounded half away from zero, as people round by hand (toFixed alone shows 3.455 as 3.45). */
+function roundedText(value: number, decimals: number): string {
+  const factor = 10 ** decimals;
+  const scaled = Number((Math.abs(value) * factor).toFixed(6));
+  return ((Math.sign(value) * Math.round(scaled)) / factor).toFixed(decimals);
+}
+
+/** The shortest decimal form with at least one decimal: 1 shows 1.0, 1.5 shows 1.5, 0.25 shows 0.25. */
+export function formatWeight(weight: number): string {
+  const text = String(weight);
+  return Number.isInteger(weight) && !/e/i.test(text) ? `${text}.0` : text;
+}

@@ -1,0 +1,76 @@
+// The rows of the home tabs that lead to other pages or run an action. A row with neither is shown disabled
+// with its waiting subtitle until its page exists; giving it a route is all it takes to open it.
+import type { RouteLocationRaw } from 'vue-router';
+import {
+  bookOutline,
+  busOutline,
+  calendarOutline,
+  cardOutline,
+  cloudDownloadOutline,
+  flashOutline,
+  optionsOutline,
+  wifiOutline,
+} from 'ionicons/icons';
+
+export const COMING_SOON_TEXT = '即将开放';
+
+export interface HomeLink {
+  key: string;
+  title: string;
+  subtitle: string;
+  color: string;
+  icon: string;
+  route?: RouteLocationRaw;
+  /** Run on a tap instead of opening a route. */
+  run?: () => Promise<void>;
+  /** Shown instead of the subtitle while there is neither a route nor an action. */
+  waitingSubtitle?: string;
+}
+
+export const CAMPUS_TOOLS: readonly HomeLink[] = [
+  { key: 'web', title: 'Vemko学长', subtitle: '浏览校园资讯与在线服务', color: '#FF8A34', icon: bookOutline },
+  {
+    key: 'shuttle',
+    title: '校车时刻',
+    subtitle: '查询实时到站与固定班次',
+    color: '#3482FF',
+    icon: busOutline,
+    route: '/shuttle',
+  },
+  { key: 'network', title: '校园网', subtitle: '登录、退出与自动认证校园网', color: '#34C759', icon: wifiOutline },
+  {
+    key: 'calendar',
+    title: '校历',
+    subtitle: '查看教学周、节假日与调休',
+    color: '#8E6CEF',
+    icon: calendarOutline,
+    route: '/calendar',
+  },
+];
+
+export const CAMPUS_ACCOUNTS: readonly HomeLink[] = [
+  { key: 'electricity', title: '宿舍电量', subtitle: '', color: '#FFB21C', icon: flashOutline },
+  { key: 'card', title: '校园卡余额', subtitle: '', color: '#3482FF', icon: cardOutline },
+];
+
+export const PREFERENCES_LINK: HomeLink = {
+  key: 'preferences',
+  title: '应用设置',
+  subtitle: '主题、自动同步与学期',
+  color: '#3482FF',
+  icon: optionsOutline,
+};
+
+/** The update check's row: its subtitle is the version line. */
+export function updateLink(version: string, run: () => Promise<void>): HomeLink {
+  const subtitle = `当前版本 ${version}`;
+  return {
+    key: 'update',
+    title: '检查更新',
+    subtitle,
+    waitingSubtitle: subtitle,
+    color: '#34C759',
+    icon: cloudDownloadOutline,
+    run,
+  };
+}
