@@ -12,7 +12,11 @@ export interface CampusInfoServer {
   close(): Promise<void>;
 }
 
-const PAGES: Record<string, string> = { '/': 'index.html', '/index.html': 'index.html', '/services.html': 'services.html' };
+const PAGES: Record<string, string> = {
+  '/': 'index.html',
+  '/index.html': 'index.html',
+  '/services.html': 'services.html',
+};
 const PAGE_DIRECTORY = new URL('./campus_info/', import.meta.url);
 
 export async function startCampusInfoServer(options: {

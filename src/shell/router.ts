@@ -3,7 +3,7 @@ import type { RouteRecordRaw } from 'vue-router';
 import NavigationShell from './NavigationShell.vue';
 import { ACADEMIC_ROUTE } from '../academic/academic_page';
 import { PREFERENCES_ROUTE } from './preferences/preferences_route';
-import { WEB_PAGE_ROUTE } from './web_page/web_page_route';
+import { CAMPUS_INFO_ROUTE, WEB_PAGE_ROUTE } from './web_page/web_page_route';
 
 export const routes: RouteRecordRaw[] = [
   { path: '/', component: NavigationShell },
@@ -15,6 +15,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/announcements', component: () => import('../backend/AnnouncementsPage.vue') },
   { path: PREFERENCES_ROUTE, component: () => import('./preferences/PreferencesPage.vue') },
   { path: WEB_PAGE_ROUTE, component: () => import('./web_page/WebPage.vue') },
+  { path: CAMPUS_INFO_ROUTE, component: () => import('./web_page/WebPage.vue') },
 ];
 
 export function createAppRouter() {

@@ -91,8 +91,12 @@ test('no exams at all: the empty state', async ({ page }) => {
 });
 
 // The tools that open their pages, and the rows still waiting for theirs.
-const CAMPUS_TOOL_PAGES: Record<string, string> = { shuttle: 'shuttle-page', calendar: 'calendar-page' };
-const WAITING_CAMPUS_TOOLS = ['web', 'network'];
+const CAMPUS_TOOL_PAGES: Record<string, string> = {
+  web: 'web-page',
+  shuttle: 'shuttle-page',
+  calendar: 'calendar-page',
+};
+const WAITING_CAMPUS_TOOLS = ['network'];
 
 test('each campus tool opens its page, and back returns to the campus tab', async ({ page }) => {
   await seedDocument(page);
@@ -117,7 +121,7 @@ test('rows whose pages are not there yet are disabled and say so; 检查更新 r
   await openTab(page, 2);
   await expect(page.getByTestId('account-row-title')).toHaveText('林晓');
   await expect(page.getByTestId('account-row-subtitle')).toHaveText('账号管理 · 2023010101');
-  for (const key of ['electricity', 'card', 'preferences']) {
+  for (const key of ['electricity', 'card']) {
     await expect(page.getByTestId(`home-row-${key}`)).toBeDisabled();
     await expect(page.getByTestId(`home-row-${key}`).getByTestId('home-row-subtitle')).toHaveText('即将开放');
   }

@@ -1,6 +1,7 @@
 // The preferences page in a browser: theme switching, a background picture through the file input with its
 // strength, refused files, the number of teaching weeks reaching the timetable, and a failed write undone.
 import { expect, test, type Page } from '@playwright/test';
+import { openTab } from './academic_pages_steps';
 import { refuseWritesOnDemand, setWritesRefused, storedDocument } from './store_hook';
 import { seedTimetable, WEDNESDAY_WEEK_3, type TimetableSeed } from './timetable_seed';
 
@@ -43,6 +44,21 @@ async function chooseFile(page: Page, file: { name: string; mimeType: string; bu
   await (await chooser).setFiles(file);
 }
 
+test('"我的" → "应用设置" opens the page with its three sections', async ({ page }) => {
+  await seedTimetable(page);
+  await page.goto('/');
+  await openTab(page, 2);
+  await page.getByTestId('home-row-preferences').click();
+  await expect(page.getByTestId('preferences-page')).toBeVisible();
+  await expect(page.getByTestId('preferences-page').locator('.home-section-title')).toHaveText([
+    '外观',
+    '课程表',
+    '自动同步',
+  ]);
+  await page.getByTestId('preferences-back').click();
+  await expect(page.getByTestId('profile-tab')).toBeVisible();
+});
+
 test('light, dark and the system theme', async ({ page }) => {
   await page.emulateMedia({ colorScheme: 'dark' });
   await openPreferences(page);
@@ -81,9 +97,9 @@ test('a picture through the file input is scaled to 2400 px, shown behind the pa
   await expect(page.getByTestId('background-row-subtitle')).toHaveText('已设置，点击更换图片');
   const picture = page.getByTestId('background-picture');
   await expect(picture).toBeVisible();
-  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([
-    2400, 1200,
-  ]);
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]))
+    .toEqual([2400, 1200]);
   await expect(picture).toHaveCSS('opacity', '0.4');
   expect(await rootClasses(page)).toMatch(/with-background/);
   const first = String((await settingsOf(page)).background);

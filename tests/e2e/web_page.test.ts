@@ -3,6 +3,7 @@
 // clock, the error card of a failed load with its reload, and a framed site kept from navigating the app away.
 import { expect, test, type Page } from '@playwright/test';
 import { waitForApp, watchConsole } from './helpers';
+import { openTab, systemBack } from './academic_pages_steps';
 import { withStore } from './store_hook';
 import { seedTimetable } from './timetable_seed';
 
@@ -15,7 +16,7 @@ const campusInfoUrl = (page: Page) => withStore(page, (store) => store.platform.
  */
 async function openWebPage(
   page: Page,
-  url: (base: string) => string | Promise<string>,
+  url: ((base: string) => string | Promise<string>) | 'campus tab',
   freeze = false,
 ): Promise<string> {
   if (freeze) await page.clock.install();
@@ -24,13 +25,19 @@ async function openWebPage(
   await waitForApp(page);
   await expect(page.getByTestId('navigation-shell')).toBeVisible();
   if (freeze) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-  const target = await url(await campusInfoUrl(page));
-  // Pushed through the app's router, as a row's tap does (a changed location.hash would count as a step back).
-  await page.evaluate((address) => {
-    const app = (document.getElementById('app') as unknown as { __vue_app__: import('vue').App }).__vue_app__;
-    const router = app.config.globalProperties.$router;
-    void router.push({ path: '/web', query: { title: 'Vemko学长', subtitle: '校园资讯与服务', url: address } });
-  }, target);
+  const base = await campusInfoUrl(page);
+  const target = url === 'campus tab' ? base : await url(base);
+  if (url === 'campus tab') {
+    await openTab(page, 1);
+    await page.getByTestId('home-row-web').click();
+  } else {
+    // Pushed through the app's router, as a row's tap does (a changed location.hash would count as a step back).
+    await page.evaluate((address) => {
+      const app = (document.getElementById('app') as unknown as { __vue_app__: import('vue').App }).__vue_app__;
+      const router = app.config.globalProperties.$router;
+      void router.push({ path: '/web', query: { title: '校园资讯', subtitle: '测试页', url: address } });
+    }, target);
+  }
   await expect(page.getByTestId('web-page')).toBeVisible();
   // A tap inside the frame lands where the frame is only once the page has finished sliding in.
   await expect
@@ -46,9 +53,11 @@ async function openWebPage(
 const frame = (page: Page) => page.frameLocator('[data-testid="embedded-web-frame"]');
 const card = (page: Page) => page.getByTestId('web-load-card');
 
-test('loads the campus-information site, logs its time, and a missing picture on it shows no card', async ({ page }) => {
+test('"Vemko学长" loads the campus-information site, logs its time; a missing picture on it shows no card', async ({
+  page,
+}) => {
   const console = watchConsole(page);
-  const url = await openWebPage(page, (base) => base);
+  const url = await openWebPage(page, 'campus tab');
   await expect(frame(page).getByRole('heading', { name: '图书馆开放时间调整' })).toBeVisible();
   await expect(page.getByTestId('web-progress')).toHaveCount(0);
   await expect.poll(() => console.text()).toMatch(new RegExp(`EmbeddedWebView loaded ${url} in \\d+ms`));
@@ -65,25 +74,13 @@ test('loads the campus-information site, logs its time, and a missing picture on
 test('back steps back through the page history first, then closes the page; two quick presses step once', async ({
   page,
 }) => {
-  await openWebPage(page, (base) => base);
+  await openWebPage(page, 'campus tab');
   await frame(page).getByTestId('info-link').click();
   await expect(frame(page).getByTestId('info-services')).toBeVisible();
   await frame(page).getByRole('heading', { name: '在线服务' }).waitFor();
 
-  // Two presses of the system back gesture at once, as Ionic hands it out: one step, back to the first page.
-  await page.evaluate(() => {
-    const press = () => {
-      const handlers: { priority: number; run: () => void }[] = [];
-      document.dispatchEvent(
-        new CustomEvent('ionBackButton', {
-          detail: { register: (priority: number, run: () => void) => handlers.push({ priority, run }) },
-        }),
-      );
-      handlers.sort((a, b) => b.priority - a.priority)[0]?.run();
-    };
-    press();
-    press();
-  });
+  // Two presses of the system back gesture at once: one step, back to the first page.
+  await systemBack(page, 2);
   await expect(frame(page).getByRole('heading', { name: '图书馆开放时间调整' })).toBeVisible();
   await expect(page.getByTestId('web-page')).toBeVisible();
 

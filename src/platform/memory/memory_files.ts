@@ -59,7 +59,9 @@ const SIGNATURES: number[][] = [
   [0x42, 0x4d], // BMP
 ];
 const isWebp = (b: Uint8Array) =>
-  b.length >= 12 && String.fromCharCode(...b.slice(0, 4)) === 'RIFF' && String.fromCharCode(...b.slice(8, 12)) === 'WEBP';
+  b.length >= 12 &&
+  String.fromCharCode(...b.slice(0, 4)) === 'RIFF' &&
+  String.fromCharCode(...b.slice(8, 12)) === 'WEBP';
 
 export class MemoryImagePicker implements ImagePicker {
   /** What the next picks answer, in order; null is a cancelled pick. */

@@ -47,7 +47,9 @@ async function scaledDown(file: File, options: ImagePickOptions): Promise<Picked
     if (!context) return imageOf(file, file.name);
     context.imageSmoothingQuality = 'high';
     context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', options.quality / 100));
+    const blob = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, 'image/jpeg', options.quality / 100),
+    );
     if (!blob) return imageOf(file, file.name);
     // The bytes are JPEG now, and the stored copy's ending follows the name.
     return imageOf(blob, file.name.replace(/\.[^./]*$/, '') + '.jpg');
@@ -65,7 +67,10 @@ export const fileInputImagePicker: ImagePicker = {
   },
   async decodes(bytes, width) {
     try {
-      const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), { resizeWidth: width, resizeQuality: 'low' });
+      const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), {
+        resizeWidth: width,
+        resizeQuality: 'low',
+      });
       bitmap.close();
       return true;
     } catch {

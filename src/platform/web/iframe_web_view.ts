@@ -48,7 +48,8 @@ function createIframeWebView(
         receiveTimeoutMs: PROBE_TIMEOUT_MS,
       })
       .catch(() => {
-        if (!disposed && generation === probe) callbacks.mainFrameError(CONNECTION_FAILED.code, CONNECTION_FAILED.description);
+        if (!disposed && generation === probe)
+          callbacks.mainFrameError(CONNECTION_FAILED.code, CONNECTION_FAILED.description);
       });
   };
 
@@ -102,4 +103,3 @@ function createIframeWebView(
 export function createIframeWebViewFactory(http: HttpExchange | null): WebViewFactory {
   return { create: (container, callbacks) => createIframeWebView(container, callbacks, http) };
 }
-

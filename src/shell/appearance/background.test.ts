@@ -60,7 +60,11 @@ describe('pickBackground', () => {
   });
 
   it.each([
-    ['one byte over 24 MiB', memoryImage('big.jpg', new Uint8Array(MAX_BACKGROUND_BYTES + 1).fill(0xff)), TOO_LARGE_TEXT],
+    [
+      'one byte over 24 MiB',
+      memoryImage('big.jpg', new Uint8Array(MAX_BACKGROUND_BYTES + 1).fill(0xff)),
+      TOO_LARGE_TEXT,
+    ],
     ['a text file', memoryImage('notes.png', new TextEncoder().encode('hello')), NOT_AN_IMAGE_TEXT],
     ['an empty file', memoryImage('empty.jpg', new Uint8Array()), NOT_AN_IMAGE_TEXT],
   ])('refuses %s with its message and stores nothing', async (_, image, message) => {
