@@ -25,7 +25,6 @@ function createIframeWebView(
   );
   frame.setAttribute('referrerpolicy', 'no-referrer');
   frame.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;border:0;background:transparent';
-  container.append(frame);
 
   let url = '';
   let disposed = false;
@@ -76,6 +75,9 @@ function createIframeWebView(
       callbacks.progress(0);
       checkReachable(target);
       frame.src = target;
+      // Inserted only with its address set, so that the first page replaces the frame's initial blank page
+      // instead of adding an entry to the app's history.
+      if (!frame.isConnected) container.append(frame);
     },
     reload() {
       if (!url) return;
