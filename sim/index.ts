@@ -3,7 +3,7 @@
 // 127.0.0.1 can be bound (macOS), they share it on distinct ports (loopback_hosts.ts).
 import http from 'node:http';
 import { generate } from 'selfsigned';
-import type { RemoteConfig } from '../src/core/remote_config';
+import { DEFAULT_REMOTE_CONFIG, type RemoteConfig } from '../src/core/remote_config';
 import {
   startAcademicServer,
   defaultAcademicSwitches,
@@ -12,6 +12,7 @@ import {
 } from './academic_server';
 import { startBusServer, defaultBusSwitches, type BusServer, type BusSwitches } from './bus_server';
 import { startCasServer, defaultCasSwitches, type CasServer, type CasSwitches } from './cas_server';
+import { startCardServer, defaultCardSwitches, type CardServer, type CardSwitches } from './card_server';
 import {
   defaultBackendSwitches,
   quietBackendSwitches,
@@ -27,6 +28,7 @@ import { chooseSimHosts, type BindCheck, type SimHosts } from './loopback_hosts'
 export interface SimSwitches {
   cas: CasSwitches;
   academic: AcademicSwitches;
+  card: CardSwitches;
   bus: BusSwitches;
   backend: BackendSwitches;
 }
@@ -34,6 +36,7 @@ export interface SimSwitches {
 export interface SimCounts {
   cas: { total: number; byPath: Record<string, number> };
   academic: { total: number; byPath: Record<string, number> };
+  card: { total: number; byPath: Record<string, number> };
   bus: { total: number; byPath: Record<string, number> };
   busStations: { total: number; byPath: Record<string, number> };
   backend: { total: number; byPath: Record<string, number> };
@@ -59,6 +62,7 @@ export interface SimCampusHandle extends SimCampus {
   hosts: SimHosts;
   cas: CasServer;
   academic: AcademicServer;
+  card: CardServer;
   bus: BusServer;
   backend: BackendServer;
   campusInfo: CampusInfoServer;
@@ -123,9 +127,19 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
   const term = termOfDate(options.today ?? new Date());
   const students = [DEMO_STUDENT];
   const hosts = await chooseSimHosts(options.canBind, log);
-  const { cert, key } = await certificateFor([hosts.cas]);
+  const { cert, key } = await certificateFor([...new Set([hosts.cas, hosts.card])]);
   const cas = await startCasServer({ host: hosts.cas, cert, key, students, log });
   const academic = await startAcademicServer({ host: hosts.academic, cas, students, currentTerm: term, log });
+  const cardCredentials = DEFAULT_REMOTE_CONFIG.cardClientCredentials;
+  const card = await startCardServer({
+    host: hosts.card,
+    cert,
+    key,
+    cas,
+    students,
+    clientCredentials: cardCredentials,
+    log,
+  });
   // The bus service keeps no cookies and compares no hosts, so it shares the control address on a port of its own.
   const bus = await startBusServer({
     host: hosts.control,
@@ -141,12 +155,14 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
   const switches: SimSwitches = {
     cas: cas.switches,
     academic: academic.switches,
+    card: card.switches,
     bus: bus.switches,
     backend: backend.switches,
   };
   const counts = (): SimCounts => ({
     cas: cas.counter.snapshot(),
     academic: academic.counter.snapshot(),
+    card: card.counter.snapshot(),
     bus: bus.counter.snapshot(),
     busStations: bus.stationCounter.snapshot(),
     backend: backend.counter.snapshot(),
@@ -155,12 +171,14 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
   const resetSwitches = () => {
     Object.assign(cas.switches, defaultCasSwitches());
     Object.assign(academic.switches, defaultAcademicSwitches());
+    Object.assign(card.switches, defaultCardSwitches());
     Object.assign(bus.switches, defaultBusSwitches());
     Object.assign(backend.switches, backendDefaults());
   };
   const resetCounts = () => {
     cas.counter.reset();
     academic.counter.reset();
+    card.counter.reset();
     bus.counter.reset();
     bus.stationCounter.reset();
     backend.counter.reset();
@@ -198,6 +216,7 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
         }
         assign(cas.switches, change.cas);
         assign(academic.switches, change.academic);
+        assign(card.switches, change.card);
         assign(bus.switches, change.bus);
         assign(backend.switches, change.backend);
       }
@@ -212,6 +231,8 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
       // On a shared address the port is what tells the unified-authentication server apart.
       unifiedAuthHost: hosts.shared ? `${hosts.cas}:${cas.port}` : hosts.cas,
       academicOrigin: academic.origin,
+      cardPlatformOrigin: card.origin,
+      cardClientCredentials: cardCredentials,
       busOrigin: bus.origin,
       busCityName: SIM_BUS_CITY.name,
       busCityKey: SIM_BUS_CITY.key,
@@ -225,6 +246,7 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
     hosts,
     cas,
     academic,
+    card,
     bus,
     backend,
     campusInfo,
@@ -236,6 +258,7 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
       await Promise.all([
         cas.close(),
         academic.close(),
+        card.close(),
         bus.close(),
         backend.close(),
         campusInfo.close(),

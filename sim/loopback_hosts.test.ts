@@ -12,7 +12,12 @@ const only =
 
 describe('choosing the loopback addresses of the simulated campus', () => {
   it.each([
-    { where: 'Linux', bindable: ['127.0.0.1', '127.0.0.2', '127.0.0.3'], hosts: SEPARATE_HOSTS, logged: false },
+    {
+      where: 'Linux',
+      bindable: ['127.0.0.1', '127.0.0.2', '127.0.0.3', '127.0.0.12'],
+      hosts: SEPARATE_HOSTS,
+      logged: false,
+    },
     { where: 'macOS without aliases', bindable: ['127.0.0.1'], hosts: SHARED_HOSTS, logged: true },
     { where: 'a single alias', bindable: ['127.0.0.1', '127.0.0.2'], hosts: SHARED_HOSTS, logged: true },
   ])('on $where', async ({ bindable, hosts, logged }) => {

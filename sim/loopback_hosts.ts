@@ -6,6 +6,7 @@ export interface SimHosts {
   control: string;
   cas: string;
   academic: string;
+  card: string;
   /**
    * True when the services share one address. The app then compares the unified-authentication server by host
    * and port (its configured host carries the port), so a page of the academic system never passes for it.
@@ -17,9 +18,16 @@ export const SEPARATE_HOSTS: SimHosts = {
   control: '127.0.0.1',
   cas: '127.0.0.2',
   academic: '127.0.0.3',
+  card: '127.0.0.12',
   shared: false,
 };
-export const SHARED_HOSTS: SimHosts = { control: '127.0.0.1', cas: '127.0.0.1', academic: '127.0.0.1', shared: true };
+export const SHARED_HOSTS: SimHosts = {
+  control: '127.0.0.1',
+  cas: '127.0.0.1',
+  academic: '127.0.0.1',
+  card: '127.0.0.1',
+  shared: true,
+};
 
 /** Whether a server can listen on the address. */
 export type BindCheck = (address: string) => Promise<boolean>;
@@ -32,7 +40,8 @@ export const canListenOn: BindCheck = (address) =>
   });
 
 export const ALIAS_HINT =
-  'for separate addresses on macOS: sudo ifconfig lo0 alias 127.0.0.2 up && sudo ifconfig lo0 alias 127.0.0.3 up';
+  'for separate addresses on macOS: sudo ifconfig lo0 alias 127.0.0.2 up && sudo ifconfig lo0 alias 127.0.0.3 up && ' +
+  'sudo ifconfig lo0 alias 127.0.0.12 up';
 
 /** Separate addresses where they can be bound, else one shared 127.0.0.1; fails when not even that can be. */
 export async function chooseSimHosts(
@@ -45,10 +54,12 @@ export async function chooseSimHosts(
         'open local ports) and start again.',
     );
   }
-  const separate = await Promise.all([canBind(SEPARATE_HOSTS.cas), canBind(SEPARATE_HOSTS.academic)]);
+  const separate = await Promise.all(
+    [SEPARATE_HOSTS.cas, SEPARATE_HOSTS.academic, SEPARATE_HOSTS.card].map((address) => canBind(address)),
+  );
   if (separate.every(Boolean)) return SEPARATE_HOSTS;
   log?.(
-    `127.0.0.2 and 127.0.0.3 cannot be bound here: every service runs on 127.0.0.1 on its own port (${ALIAS_HINT})`,
+    `127.0.0.2, 127.0.0.3 and 127.0.0.12 cannot all be bound here: every service runs on 127.0.0.1 on its own port (${ALIAS_HINT})`,
   );
   return SHARED_HOSTS;
 }

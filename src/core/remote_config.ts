@@ -53,3 +53,33 @@ export function mergeRemoteConfig(overrides: unknown): RemoteConfig {
   }
   return merged;
 }
+
+/** Fixed paths, ids and function names of the campus card platform; addresses come from `cardPlatformOrigin`. */
+export const CARD_PLATFORM = Object.freeze({
+  casEntryPath: '/berserker-auth/cas/login/wisedu',
+  loginTransitPath: '/plat-pc/?name=loginTransit',
+  tokenPath: '/berserker-auth/oauth/token',
+  userPath: '/berserker-base/user',
+  redirectPath: '/berserker-base/redirect',
+  turnoverPath: '/berserker-search/search/personal/turnover',
+  billingRefererPath: '/campus-card-pc/billing?name=billing&visitor=0&appId=16&synAccessSource=pc&source=pc&type=app',
+  rechargePath: '/web/Elec/PayElecGdc.html',
+  defaultFunctionPath: '/web/Common/Tsm.html',
+  electricityAppId: '38',
+  accessSource: 'pc',
+  transactionPageSize: 20,
+  functions: {
+    appList: { query: 'query_applist', name: 'synjones.onecard.query.applist', path: '/web/NetWork/AppList.html' },
+    card: { query: 'query_card', name: 'synjones.onecard.query.card', path: '/web/Common/Card.html' },
+    accounts: { query: 'query_accinfo', name: 'synjones.onecard.query.accinfo', path: '/web/Common/Tsm.html' },
+    areas: { query: 'query_elec_area', name: 'synjones.onecard.query.elec.area', path: '/web/Common/Tsm.html' },
+    buildings: {
+      query: 'query_elec_building',
+      name: 'synjones.onecard.query.elec.building',
+      path: '/web/Common/Tsm.html',
+    },
+    room: { query: 'query_elec_roominfo', name: 'synjones.onecard.query.elec.roominfo', path: '/web/Common/Tsm.html' },
+  },
+});
+
+export type CardFunction = (typeof CARD_PLATFORM.functions)[keyof typeof CARD_PLATFORM.functions];

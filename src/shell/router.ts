@@ -9,6 +9,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/', component: NavigationShell },
   { path: '/import', component: () => import('../academic/ImportPage.vue') },
   { path: '/account', component: () => import('../academic/AccountPage.vue') },
+  { path: '/campus-card/:feature', component: () => import('../campus_card/CampusCardPage.vue') },
   { path: ACADEMIC_ROUTE, component: () => import('../academic/AcademicPage.vue') },
   { path: '/shuttle', component: () => import('../shuttle/ShuttlePage.vue') },
   { path: '/calendar', component: () => import('../calendar/CalendarPage.vue') },

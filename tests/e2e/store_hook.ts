@@ -53,13 +53,22 @@ export async function seedStoredText(page: Page, text: string, options: SeedOpti
   );
 }
 
-/** The app document of `fields`: version 1, no courses, and the first-run guides seen, unless overridden. */
+/**
+ * The app document of `fields`: version 1, no courses, the first-run guides seen, and the launch's automatic
+ * academic and card refresh off (so that it does not sync behind the page under test), unless overridden.
+ */
 export function testDocument(fields: Json = {}): Json {
   return {
     version: 1,
     courses: [],
     ...fields,
-    settings: { navigationGuideSeen: true, courseGestureGuideSeen: true, ...((fields.settings as Json) ?? {}) },
+    settings: {
+      navigationGuideSeen: true,
+      courseGestureGuideSeen: true,
+      autoSync: false,
+      autoElectricity: false,
+      ...((fields.settings as Json) ?? {}),
+    },
   };
 }
 

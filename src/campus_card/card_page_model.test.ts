@@ -1,0 +1,115 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSimCampus, type SimCampusHandle } from '../../sim/index';
+import { simPlatform } from '../../sim/sim_platform';
+import { AppStore } from '../core/app_store';
+import { VAULT_PREFIX } from '../core/credential_vault';
+import { CardPageModel, type CardPageDialogs } from './card_page_model';
+
+let sim: SimCampusHandle;
+beforeAll(async () => {
+  sim = await startSimCampus({ quiet: true });
+});
+afterAll(() => sim.close());
+beforeEach(() => {
+  sim.resetSwitches();
+  sim.resetCounts();
+  sim.card.recharges.length = 0;
+});
+
+async function pageOf(feature: 'power' | 'campusCard', answers: boolean[] = []) {
+  const platform = simPlatform(sim);
+  platform.secure.values.set(
+    VAULT_PREFIX + 'unified',
+    JSON.stringify({ account: sim.demo.account, password: sim.demo.password }),
+  );
+  const store = await AppStore.create(platform);
+  const shown: Array<[string, string]> = [];
+  const dialogs: CardPageDialogs = {
+    confirmRecharge: async () => answers.shift() ?? false,
+    showResult: async (title, message) => void shown.push([title, message]),
+    showSnack: (text) => void shown.push(['snack', text]),
+  };
+  const model = new CardPageModel(feature, store, dialogs);
+  await model.openPage();
+  return { model, store, shown };
+}
+
+describe('CardPageModel against the simulated platform', () => {
+  it('binds a room and confirms it; a changed choice unconfirms it', async () => {
+    const { model, store, shown } = await pageOf('power');
+    expect(model.selectedArea).toMatchObject({ areaname: '棠苑' });
+    model.chooseBuilding(2);
+    model.editRoom(' t3a615 ');
+    await model.bindAndQuery();
+    expect(model.roomError).toBeNull();
+    expect(store.electricityConfig).toMatchObject({ room: 'T3A615', building: { buildingid: 'T3' } });
+    expect(shown).toContainEqual(['snack', '电量已更新']);
+    expect(model.dormConfirmed).toBe(true);
+    model.editRoom('T3A616');
+    expect(model.dormConfirmed).toBe(false);
+  });
+
+  it('a confirmed recharge reloads the page and shows the lower balance', async () => {
+    const { model, shown } = await pageOf('power', [true]);
+    model.chooseBuilding(2);
+    model.editRoom('T3A620');
+    await model.bindAndQuery();
+    const before = model.deductionText;
+    model.editAmount('2.00');
+    await model.startRecharge();
+    expect(shown).toContainEqual(['充值成功', '充值成功']);
+    expect(model.deductionText).not.toBe(before);
+    expect(model.deductionText).toMatch(/校园卡账户（可用余额 \d+\.\d{2} 元）/);
+  });
+
+  it('drops a statement page that a newer load superseded, and pages to the end', async () => {
+    const { model } = await pageOf('campusCard');
+    expect(model.transactions).toHaveLength(20);
+    const stale = model.loadTransactions(false);
+    const fresh = model.loadTransactions(true);
+    await Promise.all([stale, fresh]);
+    expect(model.transactionPage).toBe(1);
+    expect(model.transactions).toHaveLength(20);
+    // A second "加载更多" while one runs fetches nothing more.
+    await Promise.all([model.loadTransactions(false), model.loadTransactions(false)]);
+    expect(model.transactionPage).toBe(2);
+    while (model.hasMoreTransactions) await model.loadTransactions(false);
+    expect(model.transactions).toHaveLength(model.transactionTotal);
+    expect(new Set(model.transactions.map((item) => item.orderId)).size).toBe(model.transactionTotal);
+  });
+
+  it('an open result locks the panel through reloads; a refusal or a cancelled dialog does not', async () => {
+    const { model, shown } = await pageOf('power', [false, true, true]);
+    model.chooseBuilding(2);
+    model.editRoom('T3A621');
+    await model.bindAndQuery();
+    model.editAmount('0');
+    await model.startRecharge();
+    expect(model.pageError).toBe('单次充值金额应为 0.01-500 元');
+    model.editAmount('3');
+    await model.startRecharge();
+    expect(sim.card.recharges).toHaveLength(0);
+
+    sim.switches.card.rechargeMode = 'pending';
+    await model.startRecharge();
+    expect(shown.at(-1)).toEqual(['充值结果', '充值请求已返回，请到一卡通交易记录确认结果']);
+    expect(model.paymentUnconfirmed).toBe(true);
+    expect(model.rechargeEnabled).toBe(false);
+    await model.loadPage();
+    await model.startRecharge();
+    expect(model.paymentUnconfirmed).toBe(true);
+    expect(sim.card.recharges).toHaveLength(1);
+  });
+
+  it('insufficient balance fails without the lock', async () => {
+    const { model, shown } = await pageOf('power', [true]);
+    model.chooseBuilding(2);
+    model.editRoom('T3A622');
+    await model.bindAndQuery();
+    model.editAmount('500');
+    await model.startRecharge();
+    expect(shown.at(-1)).toEqual(['充值失败', '校园卡余额不足']);
+    expect(model.pageError).toBe('校园卡余额不足');
+    expect(model.paymentUnconfirmed).toBe(false);
+  });
+});
