@@ -5,9 +5,7 @@ import {
   bookOutline,
   busOutline,
   calendarOutline,
-  cardOutline,
   cloudDownloadOutline,
-  flashOutline,
   optionsOutline,
   wifiOutline,
 } from 'ionicons/icons';
@@ -55,11 +53,6 @@ export const CAMPUS_TOOLS: readonly HomeLink[] = [
     icon: calendarOutline,
     route: '/calendar',
   },
-];
-
-export const CAMPUS_ACCOUNTS: readonly HomeLink[] = [
-  { key: 'electricity', title: '宿舍电量', subtitle: '', color: '#FFB21C', icon: flashOutline },
-  { key: 'card', title: '校园卡余额', subtitle: '', color: '#3482FF', icon: cardOutline },
 ];
 
 export const PREFERENCES_LINK: HomeLink = {

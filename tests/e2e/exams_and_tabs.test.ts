@@ -105,7 +105,7 @@ test('each campus tool opens its page, and back returns to the campus tab', asyn
     await openTab(page, 1);
     await page.getByTestId(`home-row-${key}`).click();
     await expect(page.getByTestId(pageId)).toBeVisible();
-    await page.goBack();
+    await page.getByTestId(pageId.replace(/-page$/, '-back')).click();
     await expect(page.getByTestId('campus-tab')).toBeVisible();
   }
 });
@@ -121,15 +121,30 @@ test('rows whose pages are not there yet are disabled and say so; 检查更新 r
   await openTab(page, 2);
   await expect(page.getByTestId('account-row-title')).toHaveText('林晓');
   await expect(page.getByTestId('account-row-subtitle')).toHaveText('账号管理 · 2023010101');
-  for (const key of ['electricity', 'card']) {
-    await expect(page.getByTestId(`home-row-${key}`)).toBeDisabled();
-    await expect(page.getByTestId(`home-row-${key}`).getByTestId('home-row-subtitle')).toHaveText('即将开放');
-  }
+  // Every row of 我的 leads somewhere now.
+  await expect(page.getByTestId('profile-tab').locator('.home-row:disabled')).toHaveCount(0);
   const version = await withStore(page, (store) => store.appVersion);
   await expect(page.getByTestId('home-row-update').getByTestId('home-row-subtitle')).toHaveText(`当前版本 ${version}`);
   // The update check runs; the test host's backend cannot be reached, which is said, never a fake answer.
   await page.getByTestId('home-row-update').click();
   await expect(page.getByTestId('snack-bar')).toContainText(/网络请求失败|连接超时/);
   await page.getByTestId('account-row').click();
+  await expect(page.getByTestId('account-page')).toBeVisible();
+});
+
+test('"我的" shows the stored card balance and electricity, and a row without an account asks for one', async ({
+  page,
+}) => {
+  await seedDocument(page, {
+    electricityLatest: { room: 'T3A615', power: '52.5' },
+    campusCardAccount: { name: '校园卡账户', balance: 13680 },
+  });
+  await openApp(page);
+  await openTab(page, 2);
+  const power = page.getByTestId('campus-account-power');
+  const card = page.getByTestId('campus-account-campusCard');
+  await expect(power.getByTestId('campus-account-subtitle')).toHaveText(/T3A615 · 剩余|剩余 52.5 度/);
+  await expect(card.getByTestId('campus-account-subtitle')).toHaveText(/校园卡账户 · 可用余额|可用 136.80 元/);
+  await card.click();
   await expect(page.getByTestId('account-page')).toBeVisible();
 });
