@@ -1,9 +1,9 @@
 // The launch follow-ups in a browser, against a campus of this file's own whose backend has announcements: a
 // return to the foreground runs the automatic refresh again (its academic step reaches the simulated academic
 // system) but neither the backend sync nor the announcement dialog.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { startHost, type Host } from '../../host/server';
-import { waitForApp } from './helpers';
+import { setPageVisible, waitForApp } from './helpers';
 import { seedDocument, withStore } from './store_hook';
 
 test.describe.configure({ mode: 'serial' });
@@ -17,17 +17,6 @@ test.afterAll(() => host.close());
 /** The backend's API requests so far (its pictures aside). */
 const backendCalls = () =>
   Object.fromEntries(Object.entries(host.sim!.counts().backend.byPath).filter(([path]) => path.startsWith('/api/')));
-
-/** The app goes to the background or comes back, as the page's visibility tells it. */
-async function setForeground(page: Page, foreground: boolean): Promise<void> {
-  await page.evaluate((visible) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (visible ? 'visible' : 'hidden'),
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, foreground);
-}
 
 test('a return to the foreground runs the automatic refresh, but neither the backend sync nor a dialog', async ({
   page,
@@ -56,8 +45,8 @@ test('a return to the foreground runs the automatic refresh, but neither the bac
     account: sim.demo.account,
     password: sim.demo.password,
   });
-  await setForeground(page, false);
-  await setForeground(page, true);
+  await setPageVisible(page, false);
+  await setPageVisible(page, true);
   await expect.poll(() => withStore(page, (store) => store.courses.length)).toBeGreaterThan(0);
   expect(sim.counts().academic.total).toBeGreaterThan(0);
 
