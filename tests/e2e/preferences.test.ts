@@ -190,18 +190,20 @@ test('a stored total of 8 weeks is offered first, as "8 周"', async ({ page }) 
 
 test('a failed write shows the storage message and the switch returns to its place', async ({ page }) => {
   await refuseWritesOnDemand(page);
+  // The test documents keep both automatic refreshes off.
   await openPreferences(page);
   const toggle = page.getByTestId('auto-sync-toggle');
-  await expect(toggle).toHaveJSProperty('checked', true);
+  await expect(toggle).toHaveJSProperty('checked', false);
   await setWritesRefused(page, true);
   await toggle.click();
   await expect(snack(page)).toContainText('本地保存失败，请检查设备存储空间');
-  await expect(toggle).toHaveJSProperty('checked', true);
-  expect((await settingsOf(page)).autoSync).not.toBe(false);
+  await expect(toggle).toHaveJSProperty('checked', false);
+  expect((await settingsOf(page)).autoSync).toBe(false);
 
   await setWritesRefused(page, false);
   await page.getByTestId('auto-electricity-toggle').click();
-  await expect.poll(async () => (await settingsOf(page)).autoElectricity).toBe(false);
+  await expect.poll(async () => (await settingsOf(page)).autoElectricity).toBe(true);
+  await expect(page.getByTestId('auto-electricity-toggle')).toHaveJSProperty('checked', true);
 });
 
 test('the semester start picked on a Thursday is stored as its Monday', async ({ page }) => {
