@@ -35,14 +35,7 @@ const restrict = (...names) => ['error', { patterns: names.map((name) => restric
 const TESTS = ['**/*.test.ts'];
 
 // The conventions of the pages (ARCHITECTURE.md): Ionic elements as imported PascalCase components, icons as the
-// inline AppIcon. Pages listed here are still being converted; a page leaves the list once it follows them.
-const PAGES_BEING_CONVERTED = [
-  'src/shell/NavigationShell.vue',
-  'src/timetable/CourseDetailSheet.vue',
-  'src/timetable/CourseEditorSheet.vue',
-  'src/timetable/TimetableMenu.vue',
-  'src/timetable/TimetableSettingsSheet.vue',
-];
+// inline AppIcon.
 const noIonIcon = {
   name: '@ionic/vue',
   importNames: ['IonIcon'],
@@ -50,7 +43,7 @@ const noIonIcon = {
 };
 
 export default [
-  { ignores: ['dist/**', 'android/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.cache/**'] },
+  { ignores: ['dist/**', 'bench/anchor/dist/**', 'android/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.cache/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -77,7 +70,6 @@ export default [
   },
   {
     files: ['src/**/*.vue'],
-    ignores: PAGES_BEING_CONVERTED,
     rules: {
       'vue/component-name-in-template-casing': ['error', 'PascalCase', { registeredComponentsOnly: false }],
       'no-restricted-imports': ['error', { paths: [noIonIcon], patterns: [restrictions.capacitor] }],
@@ -85,8 +77,8 @@ export default [
   },
   {
     files: [`src/{${FEATURES.join(',')}}/**/*.ts`],
-    // The route table is where pages are wired in.
-    ignores: [...TESTS, 'src/shell/router.ts'],
+    // The route table and the app's mount are where pages are wired in.
+    ignores: [...TESTS, 'src/shell/router.ts', 'src/shell/mount_app.ts'],
     rules: { 'no-restricted-imports': restrict('capacitor', 'page', 'adapter') },
   },
   {

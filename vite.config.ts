@@ -65,6 +65,26 @@ function ionicRegistrationsWithTheirUsers(): Plugin {
     if (from) wrappers.set(name, from);
   }
   if (wrappers.size < 50) throw new Error(`@ionic/vue changed: only ${wrappers.size} component wrappers recognised`);
+  // The wrappers written as Vue components (IonApp, IonRouterOutlet, IonBackButton, IonIcon, IonTabs …) register
+  // their elements in their own bodies: exported for the lazy pages that use them, they kept those elements, and
+  // ion-icon with them, in the start-up chunk. Their calls move to the users too.
+  const bodyCalls = new Map<string, string[]>();
+  let wrapperName = '';
+  for (const line of source.split('\n')) {
+    wrapperName = /^const (Ion\w+) = /.exec(line)?.[1] ?? wrapperName;
+    const call = /^\s*(defineCustomElement\$[\w$]+)\(\);\s*$/.exec(line)?.[1];
+    if (call && modules.has(call) && wrapperName) bodyCalls.set(call, [...(bodyCalls.get(call) ?? []), wrapperName]);
+  }
+  const componentWrappers = new Map<string, string[]>();
+  for (const [local, names] of bodyCalls) {
+    if (names.length !== 1) throw new Error(`@ionic/vue changed: ${local} is registered by ${names.join(', ')}`);
+    componentWrappers.set(names[0], [...(componentWrappers.get(names[0]) ?? []), modules.get(local)!]);
+  }
+  if (!componentWrappers.has('IonIcon') || !componentWrappers.has('IonApp')) {
+    throw new Error('@ionic/vue changed: the component wrappers IonIcon and IonApp were not found');
+  }
+  const elementsOf = (name: string): string[] =>
+    componentWrappers.get(name) ?? (wrappers.has(name) ? [wrappers.get(name)!] : []);
   const CONTROLLER_BODY =
     'defineCustomElement();\n        return oldCreate(Object.assign(Object.assign({}, options), { delegate }));';
   return {
@@ -84,6 +104,9 @@ function ionicRegistrationsWithTheirUsers(): Plugin {
             const from = modules.get(local);
             return from ? `createController(() => import('${from}').then((m) => m.defineCustomElement()), ` : all;
           })
+          .replace(/^(\s*)(defineCustomElement\$[\w$]+)\(\);$/gm, (all, indent: string, local: string) =>
+            bodyCalls.has(local) ? `${indent}/* registered by the modules that use this wrapper */` : all,
+          )
           .replace(
             CONTROLLER_BODY,
             'return Promise.resolve(defineCustomElement()).then(() => oldCreate(Object.assign(Object.assign({}, options), { delegate })));',
@@ -95,11 +118,11 @@ function ionicRegistrationsWithTheirUsers(): Plugin {
       for (const [, names] of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"]/g)) {
         for (const part of names.split(',')) {
           const name = part.trim().split(/\s+as\s+/)[0];
-          const from = wrappers.get(name);
-          if (from && !registrations.some((line) => line.includes(`'${from}'`))) {
-            const local = `__register${name}`;
+          elementsOf(name).forEach((from, index) => {
+            if (registrations.some((line) => line.includes(`'${from}'`))) return;
+            const local = `__register${name}${index}`;
             registrations.push(`import { defineCustomElement as ${local} } from '${from}';\n${local}();`);
-          }
+          });
         }
       }
       if (registrations.length === 0) return null;
@@ -108,12 +131,107 @@ function ionicRegistrationsWithTheirUsers(): Plugin {
   };
 }
 
+const IONICONS_ENTRY = fileURLToPath(new URL('./node_modules/ionicons/icons/index.mjs', import.meta.url));
+const ICON_MODULE = 'virtual:ionicon/';
+
+/**
+ * ionicons/icons is one module, so every icon any page uses ended up in the start-up chunk (49 of them, 6 kB
+ * gzip, for the 12 the first screen shows). Each icon becomes a module of its own: the files of the app import
+ * `virtual:ionicon/<name>`, and an icon lands in the chunk of the pages that use it.
+ */
+function iconPerModule(): Plugin {
+  let icons: Map<string, string> | null = null;
+  const iconText = (name: string) => {
+    icons ??= new Map(
+      [...readFileSync(IONICONS_ENTRY, 'utf8').matchAll(/^export const (\w+) = ("[^"]*");?$/gm)].map(([, n, v]) => [
+        n,
+        v,
+      ]),
+    );
+    return icons.get(name);
+  };
+  return {
+    name: 'vemko-icon-per-module',
+    enforce: 'pre',
+    resolveId(id) {
+      return id.startsWith(ICON_MODULE) ? `\0${id}` : null;
+    },
+    load(id) {
+      if (!id.startsWith(`\0${ICON_MODULE}`)) return null;
+      const name = id.slice(ICON_MODULE.length + 1);
+      const text = iconText(name);
+      if (text === undefined) this.error(`ionicons has no icon "${name}"`);
+      return `export default ${text};`;
+    },
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !code.includes('ionicons/icons')) return null;
+      const out = code.replace(/import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g, (_all, names: string) =>
+        names
+          .split(',')
+          .map((part) => part.trim())
+          .filter(Boolean)
+          .map((part) => {
+            const [imported, local = imported] = part.split(/\s+as\s+/);
+            return `import ${local} from '${ICON_MODULE}${imported}';`;
+          })
+          .join('\n'),
+      );
+      return out === code ? null : { code: out, map: null };
+    },
+  };
+}
+
+/**
+ * The entry only starts creating the store; the app it then imports and the platform adapter the store needs are
+ * chunks of their own. Links in index.html let the browser fetch them, their imports and the app's styles
+ * together with the entry instead of one after another.
+ */
+function preloadStartUpChunks(): Plugin {
+  const STARTED_BY_ENTRY = ['/src/shell/mount_app.ts', '/src/platform/web/web_platform.ts'];
+  return {
+    name: 'vemko-preload-start-up-chunks',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const add = (name: string) => {
+          const chunk = byName.get(name);
+          if (!chunk || chunk.isEntry || scripts.has(name)) return;
+          scripts.add(name);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          chunk.imports.forEach(add);
+        };
+        for (const module of STARTED_BY_ENTRY) {
+          const chunk = chunks.find((candidate) => candidate.facadeModuleId?.endsWith(module));
+          if (!chunk) throw new Error(`no chunk of its own for ${module}`);
+          add(chunk.fileName);
+        }
+        return [
+          ...[...styles].map((name) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: '', href: `/${name}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...scripts].map((name) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: `/${name}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 /** Modules whose lazy imports are part of start-up, up to the first week on screen. */
 const START_UP_LAZY_IMPORTERS = [
   /[\\/]src[\\/]main\.ts$/,
   /[\\/]src[\\/]platform[\\/]select\.ts$/,
-  // A single-file component's script is a module of its own, with a query after the file name.
-  /[\\/]src[\\/]shell[\\/]TimetableTab\.vue(\?|$)/,
   // ion-app loads its keyboard, back button and tap helpers lazily once it is built.
   /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/,
 ];
@@ -170,7 +288,14 @@ function eagerCompileHints(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), bundledAssets(), ionicRegistrationsWithTheirUsers(), eagerCompileHints()],
+  plugins: [
+    vue(),
+    bundledAssets(),
+    iconPerModule(),
+    ionicRegistrationsWithTheirUsers(),
+    eagerCompileHints(),
+    preloadStartUpChunks(),
+  ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   publicDir: false,
   build: {

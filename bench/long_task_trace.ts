@@ -1,7 +1,8 @@
 // What the long tasks of the week grid are made of: a Chromium trace of the app with 40 courses on a 4×
 // throttled CPU, and for each task over 50 ms on the page's main thread the time its events spent themselves
 // (script, style, layout, paint…), with the script functions that ran longest.
-// Run with `npx tsx bench/long_task_trace.ts [start|jump|swipe] [dist dir]`; an unminified build
+// Run with `npx tsx bench/long_task_trace.ts [start|first|jump|swipe] [dist dir]` (first: a first launch, with
+// the guide); an unminified build
 // (`npx vite build --minify false --outDir <dir>`) makes the function names readable.
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { ensureBuilt } from '../host/build';
@@ -32,10 +33,18 @@ interface TraceEvent {
   args?: { name?: string; data?: { functionName?: string; url?: string; lineNumber?: number } };
 }
 
-const scenario = (process.argv[2] ?? 'start') as 'start' | 'jump' | 'swipe';
+const scenario = (process.argv[2] ?? 'start') as 'start' | 'first' | 'jump' | 'swipe';
+const fromStart = scenario === 'start' || scenario === 'first';
 const distDir = process.argv[3];
 if (!distDir) await ensureBuilt({ quiet: true });
-const host = await startHost({ port: 0, demo: true, quiet: true, ...(distDir ? { distDir } : {}) });
+// The backend says nothing: no launch dialog covers the timetable being measured.
+const host = await startHost({
+  port: 0,
+  demo: true,
+  quiet: true,
+  sim: { quietBackend: true },
+  ...(distDir ? { distDir } : {}),
+});
 const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
 
 async function act(session: CDPSession, page: Page): Promise<void> {
@@ -104,7 +113,9 @@ try {
   });
   const page = await context.newPage();
   const text = timetableDocumentText({ courses: fortyCourses(), semesterStart: semesterStartTwoWeeksAgo() });
-  await page.addInitScript({ content: `localStorage.setItem('class_schedule.v1', ${JSON.stringify(text)});` });
+  if (scenario !== 'first') {
+    await page.addInitScript({ content: `localStorage.setItem('class_schedule.v1', ${JSON.stringify(text)});` });
+  }
   const session = await context.newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const categories = [
@@ -128,11 +139,14 @@ try {
     await browser.startTracing(page, { categories });
     if (withProfile) await session.send('Profiler.start');
   };
-  if (scenario === 'start') await startRecording();
+  if (fromStart) await startRecording();
   await page.goto(host.url);
-  await untilPresent(page, '[data-testid="course-3-bench-39"]');
-  await page.waitForTimeout(scenario === 'start' ? 2500 : 2000);
-  if (scenario !== 'start') {
+  await untilPresent(
+    page,
+    scenario === 'first' ? '[data-testid="section-10-end-time"]' : '[data-testid="course-3-bench-39"]',
+  );
+  await page.waitForTimeout(fromStart ? 3000 : 2000);
+  if (!fromStart) {
     await startRecording();
     await act(session, page);
   }

@@ -2,9 +2,11 @@
 import { runBridgeBench } from './bridge_bench';
 import { runDocumentBench } from './document_bench';
 import { runGradesBench } from './grades_bench';
+import { runStartupBench } from './startup_bench';
 import { runTimetablePerf } from './timetable_perf';
 
 await runDocumentBench();
 await runGradesBench();
+await runStartupBench();
 await runTimetablePerf();
 await runBridgeBench();

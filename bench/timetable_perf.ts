@@ -1,4 +1,5 @@
-// The week grid under load: a week of 40 courses rendered and paged by swipes on a 4× CPU-throttled Chromium.
+// The week grid under load: a week of 40 courses rendered and paged by swipes, a jump from the week selector and
+// "返回本周", on a 4× CPU-throttled Chromium. (Start-up itself is measured against an anchor by startup_bench.ts.)
 // Prints long tasks (PerformanceObserver 'longtask', over 50 ms) and frame intervals; asserts nothing.
 // Run alone with `npx tsx bench/timetable_perf.ts`, or through `npm run bench`.
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
@@ -7,6 +8,15 @@ import { startHost } from '../host/server';
 import { timetableDocumentText, type SeedCourse } from '../tests/e2e/timetable_seed';
 
 export const CPU_SLOWDOWN = 4;
+/** The phone the benchmarks load the app on. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 2,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+};
 const SWIPES = 8;
 
 /** 40 courses every week: several full days, overlaps of two and three lanes, long names and rooms. */
@@ -140,102 +150,18 @@ const describe = (label: string, figures: Figures) => {
   );
 };
 
-/** Milestones the app marks while it starts (performance.mark 'vemko:…'), with the scripts it loaded on the way. */
-interface StartupPhases {
-  marks: Record<string, number>;
-  scripts: { name: string; end: number; bytes: number }[];
-  longTasks: [number, number][];
-}
-
-async function startupPhases(page: Page): Promise<StartupPhases> {
-  return page.evaluate(() => {
-    const marks: Record<string, number> = {};
-    for (const mark of performance.getEntriesByType('mark')) {
-      if (mark.name.startsWith('vemko:') && !(mark.name in marks)) marks[mark.name.slice(6)] = mark.startTime;
-    }
-    const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((entry) => entry.name.endsWith('.js'))
-      .map((entry) => ({
-        name: entry.name.replace(/^.*\//, ''),
-        end: entry.responseEnd,
-        bytes: entry.encodedBodySize,
-      }));
-    const spans = (window as unknown as { __longTaskSpans: [number, number][] }).__longTaskSpans;
-    return { marks, scripts, longTasks: [...spans] };
-  });
-}
-
-/**
- * (a) boot: navigation until the store is read and the shell is mounted; (b) the first week grid: from there
- * until the first grid of 40 courses is in the document (includes loading the timetable page's chunk).
- */
-function printPhases({ marks, scripts, longTasks }: StartupPhases): void {
-  const at = (name: string) => marks[name];
-  const span = (from: number, to: number) => {
-    const inside = longTasks.filter(([start]) => start >= from && start < to).map(([, duration]) => duration);
-    const over = inside.filter((d) => d > 50);
-    return `long tasks > 50 ms: ${over.length}` + (over.length ? ` (longest ${Math.max(...over).toFixed(0)} ms)` : '');
-  };
-  const shell = at('shell-mounted');
-  const grid = at('first-grid');
-  if (shell === undefined || grid === undefined) {
-    console.log(`start-up marks missing: ${JSON.stringify(marks)}`);
-    return;
-  }
-  const line = (label: string, from: number, to: number) =>
-    console.log(
-      `  ${label.padEnd(40)} ${from.toFixed(0).padStart(5)} → ${to.toFixed(0).padStart(5)} ms (${(to - from).toFixed(0)} ms), ${span(from, to)}`,
-    );
-  const overIn = (from: number, to: number) =>
-    longTasks.filter(([start, duration]) => start >= from && start < to && duration > 50).map(([, d]) => d);
-  record('start-up: boot to shell mounted', overIn(0, shell), currentRun);
-  record('start-up: first week and after', overIn(shell, Infinity), currentRun);
-  console.log('start-up phases:');
-  line('(a) boot: navigation → shell mounted', 0, shell);
-  for (const [label, from, to] of [
-    [
-      'main scripts loaded → modules evaluated',
-      Math.max(0, ...scripts.filter((s) => s.end < (at('modules-evaluated') ?? 0)).map((s) => s.end)),
-      at('modules-evaluated'),
-    ],
-    ['modules evaluated → root mounted', at('modules-evaluated'), at('root-mounted')],
-    ['root mounted → store ready', at('root-mounted'), at('store-ready')],
-    ['store ready → shell mounted', at('store-ready'), shell],
-  ] as [string, number | undefined, number | undefined][]) {
-    if (from !== undefined && to !== undefined) line('   ' + label, from, to);
-  }
-  line('(b) first week grid: shell → grid', shell, grid);
-  const setup = at('timetable-setup');
-  if (setup !== undefined) {
-    line('   timetable chunk loaded and evaluated', shell, setup);
-    line('   timetable page and grid built', setup, grid);
-  }
-  console.log(`  ${'after the grid (1.5 s)'.padEnd(40)} ${span(grid, Infinity)}`);
-  console.log(
-    '  long tasks > 50 ms (start: duration [marks set inside]): ' +
-      longTasks
-        .filter(([, duration]) => duration > 50)
-        .map(([start, duration]) => {
-          const inside = Object.entries(marks)
-            .filter(([, time]) => time >= start && time <= start + duration)
-            .map(([name]) => name);
-          return `${start.toFixed(0)}: ${duration.toFixed(0)}` + (inside.length ? ` [${inside.join(', ')}]` : '');
-        })
-        .join(', '),
-  );
-  const early = scripts.filter((s) => s.end <= grid);
-  const kb = (bytes: number) => (bytes / 1024).toFixed(0);
-  console.log(
-    `  scripts before the grid: ${early.length}, ${kb(early.reduce((sum, s) => sum + s.bytes, 0))} kB transferred; ` +
-      early.map((s) => `${s.name} ${kb(s.bytes)} kB @${s.end.toFixed(0)}`).join(', '),
-  );
-}
-
 export async function runTimetablePerf(): Promise<void> {
   // VEMKO_BENCH_DIST measures another build (an older commit's, say) instead of this tree's.
   const distDir = process.env.VEMKO_BENCH_DIST;
   if (!distDir) await ensureBuilt({ quiet: true });
-  const host = await startHost({ port: 0, demo: true, quiet: true, ...(distDir ? { distDir } : {}) });
+  // The backend says nothing: no launch dialog covers the timetable being measured.
+  const host = await startHost({
+    port: 0,
+    demo: true,
+    quiet: true,
+    sim: { quietBackend: true },
+    ...(distDir ? { distDir } : {}),
+  });
   // Throttled timings vary from run to run on a shared machine: several runs.
   const runs = Number(process.env.VEMKO_PERF_RUNS ?? 3);
   try {
@@ -275,14 +201,7 @@ export async function runTimetablePerf(): Promise<void> {
 }
 
 async function measureOnce(browser: Browser, url: string): Promise<void> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   const page = await context.newPage();
   const text = timetableDocumentText({ courses: fortyCourses(), semesterStart: semesterStartTwoWeeksAgo() });
   // A string, so the bundler's helpers for named functions never reach the page.
@@ -290,12 +209,10 @@ async function measureOnce(browser: Browser, url: string): Promise<void> {
     content: `
       localStorage.setItem('class_schedule.v1', ${JSON.stringify(text)});
       window.__longTasks = [];
-      window.__longTaskSpans = [];
       window.__frames = [];
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) {
           window.__longTasks.push(entry.duration);
-          window.__longTaskSpans.push([entry.startTime, entry.duration]);
         }
       }).observe({ type: 'longtask', buffered: true });
       let last = 0;
@@ -315,12 +232,10 @@ async function measureOnce(browser: Browser, url: string): Promise<void> {
   const cells = await page.evaluate(() => document.querySelectorAll('[data-testid^="course-3-bench-"]').length);
   const shownAt = await page.evaluate(() => performance.now());
   await page.waitForTimeout(1500);
-  const phases = await startupPhases(page);
   const start = await collect(page);
   console.log(`timetable_perf: ${cells} course cells in week 3, CPU slowed ${CPU_SLOWDOWN}×`);
   console.log(`first grid shown at ${shownAt.toFixed(0)} ms after navigation (includes app start-up)`);
   describe('start-up and render', start);
-  printPhases(phases);
 
   const { x, low, high } = await page.evaluate(() => {
     const box = document.querySelector('[data-testid="week-grid-3"]')!.getBoundingClientRect();

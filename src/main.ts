@@ -1,43 +1,12 @@
-// The entry point: Ionic in Material mode, the hash router, and the root view that creates the store.
-// Start-up goes in stages, each in a task of its own: evaluating Vue, evaluating Ionic, evaluating the app's
-// shell, creating the router, installing Ionic, mounting. Done in one task they would keep the page from
-// answering for the time of all of them.
+// The entry point. It starts creating the store, then evaluates the app: Vue, Ionic and everything the first week
+// needs, the timetable included, in one chunk that index.html fetches together with this one. The store read goes
+// on while that chunk is evaluated; the rest of the app loads after first content.
+import { startApp } from './shell/app_start';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
-import '@ionic/vue/css/padding.css';
-import '@ionic/vue/css/text-alignment.css';
-import '@ionic/vue/css/text-transformation.css';
-import '@ionic/vue/css/flex-utils.css';
-import '@ionic/vue/css/display.css';
+// Ionic's utility classes (padding, flex, display …) are not used: their selectors only cost style time.
 
-import { nextTask } from './shell/frame_work';
-
-async function start(): Promise<void> {
-  const { createApp } = await import('vue');
-  await nextTask();
-  const { IonicVue } = await import('@ionic/vue');
-  await nextTask();
-  const [{ default: RootView }, { createAppRouter }] = await Promise.all([
-    import('./shell/RootView.vue'),
-    import('./shell/router'),
-  ]);
-  // Start-up milestones for the timetable benchmark; a mark costs microseconds.
-  performance.mark('vemko:modules-evaluated');
-  await nextTask();
-  const router = createAppRouter();
-  performance.mark('vemko:router-created');
-  await nextTask();
-  const app = createApp(RootView).use(IonicVue, { mode: 'md' });
-  performance.mark('vemko:ionic-installed');
-  await nextTask();
-  app.use(router);
-  // The root view shows the start-up screen at once; the router resolves the first route meanwhile.
-  await router.isReady();
-  await nextTask();
-  app.mount('#app');
-  performance.mark('vemko:root-mounted');
-}
-
-void start();
+const started = startApp();
+void import('./shell/mount_app').then(({ mountApp }) => mountApp(started));

@@ -97,10 +97,8 @@ describe('launch follow-ups with the shell steps', () => {
     const { store, gate, start, refreshes } = await setup();
     gate.hold();
     start();
-    // Both backend requests are out before any timer of the run had a chance to fire.
-    await Promise.resolve();
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(gate.held).toHaveLength(2);
+    // Nothing to wait for before it: both backend requests go out, side by side, while none has been answered.
+    await until(() => gate.held.length === 2);
     expect(refreshes()).toBe(1);
     gate.release();
     await until(() => shownKind() !== null);

@@ -1,14 +1,16 @@
 // What each launch follow-up runs for a store: the automatic refresh, the run's campus auto login and the
-// backend's sequence with its dialogs.
+// backend's sequence with its dialogs. The card and backend clients and their dialogs are not part of the
+// start-up chunk: they load when their step starts.
 import type { AppStore } from '../core/app_store';
-import { runBackendLaunchSequence } from '../backend/backend_launch';
-import { autoRefresh } from '../campus_card/auto_refresh';
 import type { LaunchSteps } from './launch_follow_ups';
 
 export function launchStepsOf(store: AppStore): LaunchSteps {
   return {
-    autoRefresh: () => autoRefresh(store),
+    autoRefresh: () => import('../campus_card/auto_refresh').then(({ autoRefresh }) => autoRefresh(store)),
     campusAutoLogin: async () => undefined,
-    backendSequence: (isShellShown) => runBackendLaunchSequence(store, isShellShown),
+    backendSequence: (isShellShown) =>
+      import('../backend/backend_launch').then(({ runBackendLaunchSequence }) =>
+        runBackendLaunchSequence(store, isShellShown),
+      ),
   };
 }

@@ -1,30 +1,23 @@
 // Measures cell texts in the browser with a canvas, one character at a time (cached per text kind), in the
 // cells' fonts. A week of courses asks for thousands of characters, nearly all cached, so a hit is one map
-// look-up and the canvas font is only set when the kind changes.
+// look-up. Each kind has a canvas of its own whose font is set once: cells ask for name, location and teacher in
+// turn, and setting a canvas font (parsing it and finding the face) cost more than the measuring itself.
 import { CELL_FONTS, type CellText, type MeasureText } from './text_fit';
 
-let context: CanvasRenderingContext2D | null = null;
-let family = '';
-let contextKind: CellText | null = null;
 const widths: Record<CellText, Map<string, number>> = { name: new Map(), location: new Map(), teacher: new Map() };
+const contexts: Partial<Record<CellText, CanvasRenderingContext2D | null>> = {};
 
-function fontOf(kind: CellText): string {
-  const font = CELL_FONTS[kind];
-  return `${font.weight} ${font.size}px ${family}`;
-}
-
-function measureChar(char: string, kind: CellText): number {
-  if (!context) {
-    context = document.createElement('canvas').getContext('2d');
-    family = getComputedStyle(document.body).fontFamily || 'sans-serif';
-    contextKind = null;
+function contextFor(kind: CellText): CanvasRenderingContext2D | null {
+  if (!(kind in contexts)) {
+    const context = document.createElement('canvas').getContext('2d');
+    if (context) {
+      const font = CELL_FONTS[kind];
+      const family = getComputedStyle(document.body).fontFamily || 'sans-serif';
+      context.font = `${font.weight} ${font.size}px ${family}`;
+    }
+    contexts[kind] = context;
   }
-  if (!context) return CELL_FONTS[kind].size;
-  if (contextKind !== kind) {
-    context.font = fontOf(kind);
-    contextKind = kind;
-  }
-  return context.measureText(char).width;
+  return contexts[kind] ?? null;
 }
 
 export const measureCellText: MeasureText = (text, kind) => {
@@ -33,25 +26,10 @@ export const measureCellText: MeasureText = (text, kind) => {
   for (const char of text) {
     let width = known.get(char);
     if (width === undefined) {
-      width = measureChar(char, kind);
+      width = contextFor(kind)?.measureText(char).width ?? CELL_FONTS[kind].size;
       known.set(char, width);
     }
     total += width;
   }
   return total;
 };
-
-/** Fonts may arrive after the first layout; measured widths are forgotten so the next layout re-measures. */
-export function forgetMeasuredText(): void {
-  for (const known of Object.values(widths)) known.clear();
-  context = null;
-  contextKind = null;
-}
-
-/**
- * Sets up the canvas and measures one character in each cell font. The first measurement in a font is far
- * slower than the rest (the font is looked up and loaded), so a page pays it ahead, in a piece of its own.
- */
-export function warmCellTextMeasure(): void {
-  for (const kind of Object.keys(widths) as CellText[]) measureCellText('课', kind);
-}

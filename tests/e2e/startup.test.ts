@@ -117,19 +117,30 @@ test('the theme mode of the settings is applied to the page', async ({ page }) =
 
 test('the scripts of start-up ask to be compiled eagerly; a dialog loaded later does not', async ({ page }) => {
   const scripts = new Map<string, string>();
-  page.on('response', async (response) => {
-    if (response.url().endsWith('.js')) scripts.set(new URL(response.url()).pathname, await response.text());
+  page.on('response', (response) => {
+    // Chunks keep loading in idle periods; a body still on its way when the test ends is of no interest.
+    if (response.url().endsWith('.js')) {
+      response.text().then(
+        (text) => scripts.set(new URL(response.url()).pathname, text),
+        () => undefined,
+      );
+    }
   });
   // A returning user's start: the first-run guide, which loads a chunk of its own, is done.
   await seedTimetable(page);
   await page.goto('/');
   await expect(page.locator('[data-testid^="week-grid-"]').first()).toBeVisible();
-  const hint = '//# allFunctionsCalledOnLoad\n';
-  const startUp = [...scripts].filter(([path]) => !/WeekSelectorDialog|CourseEditorSheet/.test(path));
-  expect(startUp.map(([path]) => path)).toEqual(
-    expect.arrayContaining([expect.stringMatching(/vue\.runtime/), expect.stringMatching(/TimetablePage/)]),
+  // Start-up's scripts are the ones the page names: the entry and the chunks it has fetched with it.
+  const named = await page.evaluate(() =>
+    [...document.querySelectorAll('script[type="module"][src], link[rel="modulepreload"]')].map(
+      (element) => new URL((element as HTMLScriptElement).src || (element as HTMLLinkElement).href).pathname,
+    ),
   );
-  expect(startUp.filter(([, text]) => !text.startsWith(hint)).map(([path]) => path)).toEqual([]);
+  expect(named).toEqual(expect.arrayContaining([expect.stringMatching(/\/index-[^/]+\.js$/)]));
+  expect(named).toEqual(expect.arrayContaining([expect.stringMatching(/\/mount_app-[^/]+\.js$/)]));
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  await expect.poll(() => named.filter((path) => !scripts.has(path))).toEqual([]);
+  expect(named.filter((path) => !scripts.get(path)!.startsWith(hint))).toEqual([]);
 
   await expect.poll(() => [...scripts.keys()].find((path) => path.includes('WeekSelectorDialog'))).toBeTruthy();
   const dialog = [...scripts].find(([path]) => path.includes('WeekSelectorDialog'))!;

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-// A week page built ahead fills a few cells per frame; each piece must draw only its new cells.
+// What a week page draws in each of its states: a page flying past shows its lines alone.
 import { mount } from '@vue/test-utils';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
+import { afterEach, describe, expect, it } from 'vitest';
+import { defineComponent, h } from 'vue';
 import { Course } from '../core/records/course';
+import type { WeekPageState } from './pager_machine';
 import WeekGrid from './WeekGrid.vue';
 
 /** Stands in for the course cell and counts how often each course's cell renders. */
@@ -48,44 +49,34 @@ function week(count: number): Course[] {
   );
 }
 
-async function runFrames(frames: number) {
-  for (let i = 0; i < frames; i++) {
-    // A frame, then the task after it.
-    await vi.advanceTimersByTimeAsync(17);
-    await nextTick();
-  }
-}
+afterEach(() => renders.clear());
 
-afterEach(() => {
-  vi.useRealTimers();
-  renders.clear();
+const props = (state: WeekPageState, courses: Course[]) => ({
+  week: 3,
+  courses,
+  width: 390,
+  height: 700,
+  now: new Date(2025, 2, 12, 9, 0),
+  todayInWeek: false,
+  selection: null,
+  state,
 });
 
-describe('a week page built ahead', () => {
-  it('adds its cells a few per frame and draws each cell once', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+describe('a week page', () => {
+  it.each([
+    ['current', 40],
+    ['ready', 40],
+    ['passing', 0],
+  ] as const)('in state %s draws %i of 40 cells', (state, drawn) => {
+    const grid = mount(WeekGrid, { props: props(state, week(40)), global: { stubs: { CourseCell: CountingCell } } });
+    expect(grid.findAll('[data-course]')).toHaveLength(drawn);
+    grid.unmount();
+  });
+
+  it('draws every cell once when a flight lands on it', async () => {
     const courses = week(40);
-    const grid = mount(WeekGrid, {
-      props: {
-        week: 3,
-        courses,
-        width: 390,
-        height: 700,
-        now: new Date(2025, 2, 12, 9, 0),
-        todayInWeek: false,
-        selection: null,
-        progressive: true,
-      },
-      global: { stubs: { CourseCell: CountingCell } },
-    });
-    expect(grid.findAll('[data-course]')).toHaveLength(0);
-
-    await runFrames(1);
-    const afterOne = grid.findAll('[data-course]').length;
-    expect(afterOne).toBeGreaterThan(0);
-    expect(afterOne).toBeLessThan(courses.length);
-
-    await runFrames(courses.length);
+    const grid = mount(WeekGrid, { props: props('passing', courses), global: { stubs: { CourseCell: CountingCell } } });
+    await grid.setProps({ state: 'current' });
     expect(grid.findAll('[data-course]')).toHaveLength(courses.length);
     expect(renders).toEqual(new Map(courses.map((course) => [course.id, 1])));
     grid.unmount();

@@ -1,0 +1,5 @@
+// For work a tap starts: the tap is handled in the task that draws the next frame, so the work waits until that
+// frame is drawn and runs in a task of its own; the two never add up to one long task.
+export function afterNextFrame(job: () => void): void {
+  requestAnimationFrame(() => setTimeout(job, 0));
+}

@@ -1,0 +1,66 @@
+// The timetable's week state: the clock (moved on every minute so today's column and the course in progress follow
+// it), the week shown and the current week, the courses of each week and the day header of the shown week.
+import { computed, onScopeDispose, ref, watch, type ShallowRef } from 'vue';
+import type { AppStore } from '../core/app_store';
+import type { Course } from '../core/records/course';
+import { currentWeek, dayDifference, teachingWeek, WEEKDAY_LABELS, weekMonday } from './weeks';
+
+const CLOCK_TICK_MS = 60_000;
+
+export interface DayColumn {
+  label: string;
+  date: string;
+  today: boolean;
+}
+
+export function useWeekState(store: ShallowRef<AppStore>) {
+  const now = ref(store.value.now());
+  const clock = setInterval(() => (now.value = store.value.now()), CLOCK_TICK_MS);
+  onScopeDispose(() => clearInterval(clock));
+
+  // Read through the store ref each time: the settings object is changed in place, so a computed holding it
+  // would never see a change.
+  const settings = () => store.value.settings;
+  const totalWeeks = computed(() => settings().totalWeeks);
+  const thisWeek = computed(() => currentWeek(settings(), now.value));
+  const todayWeek = computed(() => teachingWeek(settings().semesterStart, now.value));
+  const clampWeek = (week: number) => Math.min(totalWeeks.value, Math.max(1, Math.round(week)));
+  const shownWeek = ref(clampWeek(thisWeek.value));
+
+  // A new semester start reopens on its current week; any change keeps the shown week inside the semester.
+  watch(
+    () => settings().semesterStart.getTime(),
+    () => (shownWeek.value = clampWeek(thisWeek.value)),
+  );
+  watch(totalWeeks, () => (shownWeek.value = clampWeek(shownWeek.value)));
+
+  // One list per week for each state of the store: the same array on every render keeps unchanged week pages
+  // from re-rendering while the pages move.
+  const weekLists = computed(() => {
+    const courses = store.value.courses;
+    const lists = new Map<number, Course[]>();
+    return (week: number): Course[] => {
+      let list = lists.get(week);
+      if (!list) lists.set(week, (list = courses.filter((course) => course.occursIn(week))));
+      return list;
+    };
+  });
+  const coursesOf = (week: number) => weekLists.value(week);
+
+  const mondayOf = (week: number) => weekMonday(settings(), week);
+  function todayIn(week: number): boolean {
+    const days = dayDifference(now.value, mondayOf(week));
+    return days >= 0 && days < 7;
+  }
+
+  const days = computed<DayColumn[]>(() => {
+    const monday = mondayOf(shownWeek.value);
+    const todayOffset = dayDifference(now.value, monday);
+    return WEEKDAY_LABELS.map((label, i) => {
+      const date = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + i);
+      return { label, date: `${date.getMonth() + 1}/${date.getDate()}`, today: todayOffset === i };
+    });
+  });
+
+  return { now, totalWeeks, thisWeek, todayWeek, shownWeek, clampWeek, coursesOf, todayIn, days };
+}
