@@ -8,16 +8,23 @@ export function useLaunchFollowUps(): void {
   const store = useAppStore().value;
   let shown = true;
   let stop: (() => void) | null = null;
+  let stopReminders: (() => void) | null = null;
   onMounted(() => {
     // After the first frame has been drawn: a frame callback, then a task of its own.
     requestAnimationFrame(() =>
       setTimeout(() => {
-        if (shown) stop = startLaunchFollowUps(store.platform.lifecycle, launchStepsOf(store), () => shown);
+        if (!shown) return;
+        stop = startLaunchFollowUps(store.platform.lifecycle, launchStepsOf(store), () => shown);
+        // Like the steps, the reminders load their code when they start.
+        void import('../portability/reminder_schedule').then(({ startClassReminders }) => {
+          if (shown) stopReminders = startClassReminders(store);
+        });
       }),
     );
   });
   onBeforeUnmount(() => {
     shown = false;
     stop?.();
+    stopReminders?.();
   });
 }

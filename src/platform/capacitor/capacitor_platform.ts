@@ -3,8 +3,11 @@
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
+import { Filesystem } from '@capacitor/filesystem';
 import { Keyboard } from '@capacitor/keyboard';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
+import { Share } from '@capacitor/share';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { DEFAULT_REMOTE_CONFIG } from '../../core/remote_config';
 import { isOpenableUrl } from '../external_url';
@@ -14,8 +17,10 @@ import { createFetchAssetReader } from '../web/fetch_assets';
 import { createCapacitorPreferenceStore, createCapacitorSecureStorage } from './capacitor_storage';
 import { capacitorFiles, createCapacitorImagePicker } from './capacitor_pictures';
 import { inAppWebViewFactory } from './in_app_web_view';
+import { createLocalNotificationScheduler } from './local_notification_scheduler';
 import { VemkoNet } from './native_campus_plugin';
 import { createNativeHttpExchange, createNativeTcpSocketFactory, createNativeWifiBinding } from './native_net_adapters';
+import { createShareFileTransfer } from './share_file_transfer';
 
 export function createCapacitorPlatform(): Platform {
   return {
@@ -73,5 +78,7 @@ export function createCapacitorPlatform(): Platform {
     imagePicker: createCapacitorImagePicker(),
     files: capacitorFiles,
     webView: inAppWebViewFactory,
+    fileTransfer: createShareFileTransfer(Filesystem, Share),
+    notifications: createLocalNotificationScheduler(LocalNotifications),
   };
 }

@@ -4,6 +4,7 @@ import { TransportError } from '../../core/errors';
 import type { HtmlParser, HttpExchange, Platform, TcpSocketFactory } from '../ports';
 import { MemoryFiles, MemoryImagePicker } from './memory_files';
 import { MemoryPreferenceStore, MemorySecureStorage } from './memory_storage';
+import { MemoryFileTransfer, MemoryNotifications } from './memory_transfer';
 
 export interface MemoryPlatform extends Platform {
   prefs: MemoryPreferenceStore;
@@ -19,6 +20,8 @@ export interface MemoryPlatform extends Platform {
   imagePicker: MemoryImagePicker;
   /** Opens or closes the on-screen keyboard for the keyboard port's listeners. */
   setKeyboardOpen(open: boolean): void;
+  fileTransfer: MemoryFileTransfer;
+  notifications: MemoryNotifications;
 }
 
 export interface MemoryPlatformOptions {
@@ -98,6 +101,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     imagePicker: new MemoryImagePicker(),
     // No embedded web view in memory: the page shows its fallback.
     webView: { create: () => null },
+    fileTransfer: new MemoryFileTransfer(),
+    notifications: new MemoryNotifications(),
     html: options.html ?? {
       parse: () => {
         throw new Error('no HTML parser in the memory platform');

@@ -9,9 +9,11 @@ import { fileInputImagePicker } from './file_input_picker';
 import { createIframeWebViewFactory } from './iframe_web_view';
 import { opfsFiles } from './opfs_files';
 import { createFetchAssetReader } from './fetch_assets';
+import { fileDownloadTransfer } from './file_download_transfer';
 import { readHostPage, type HostPage } from './host_page';
 import { createIndexedDbSecureStorage } from './indexeddb_secure_storage';
 import { createLocalPreferenceStore, openLocalStorage } from './local_preferences';
+import { createPageNotifications } from './page_notifications';
 import { createVisualViewportKeyboard } from './visual_viewport_keyboard';
 
 export interface WebPlatform extends Platform {
@@ -73,5 +75,7 @@ export function createWebPlatform(hostPage: HostPage = readHostPage()): WebPlatf
     imagePicker: fileInputImagePicker,
     files: opfsFiles,
     webView: createIframeWebViewFactory(bridgeHttp),
+    fileTransfer: fileDownloadTransfer,
+    notifications: createPageNotifications(() => new Date()),
   };
 }
