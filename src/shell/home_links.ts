@@ -10,6 +10,8 @@ import {
   optionsOutline,
   wifiOutline,
 } from 'ionicons/icons';
+import { PREFERENCES_ROUTE } from './preferences/preferences_route';
+import { CAMPUS_INFO_ROUTE } from './web_page/web_page_route';
 
 export const COMING_SOON_TEXT = '即将开放';
 
@@ -27,7 +29,14 @@ export interface HomeLink {
 }
 
 export const CAMPUS_TOOLS: readonly HomeLink[] = [
-  { key: 'web', title: 'Vemko学长', subtitle: '浏览校园资讯与在线服务', color: '#FF8A34', icon: bookOutline },
+  {
+    key: 'web',
+    title: 'Vemko学长',
+    subtitle: '浏览校园资讯与在线服务',
+    color: '#FF8A34',
+    icon: bookOutline,
+    route: CAMPUS_INFO_ROUTE,
+  },
   {
     key: 'shuttle',
     title: '校车时刻',
@@ -60,6 +69,7 @@ export const PREFERENCES_LINK: HomeLink = {
   subtitle: '主题、自动同步与学期',
   color: '#3482FF',
   icon: optionsOutline,
+  route: PREFERENCES_ROUTE,
 };
 
 /** Calendar export, backup and restore, class reminders; their sections move into the preferences page. */

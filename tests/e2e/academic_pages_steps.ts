@@ -7,19 +7,24 @@ export async function openTab(page: Page, index: number): Promise<void> {
   await expect(page.getByTestId(`tab-page-${index}`)).toHaveClass(/is-selected/);
 }
 
-/** The system back gesture as Ionic hands it out: the highest registered handler runs. */
-export async function systemBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const handlers: { priority: number; run: (next: () => void) => void }[] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: {
-          register: (priority: number, run: (next: () => void) => void) => handlers.push({ priority, run }),
-        },
-      }),
-    );
-    handlers.sort((a, b) => b.priority - a.priority)[0]?.run(() => undefined);
-  });
+/**
+ * The system back gesture as Ionic hands it out: the highest registered handler runs. `times` presses follow
+ * one another within one task, as a quick double press does.
+ */
+export async function systemBack(page: Page, times = 1): Promise<void> {
+  await page.evaluate((presses) => {
+    for (let i = 0; i < presses; i++) {
+      const handlers: { priority: number; run: (next: () => void) => void }[] = [];
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', {
+          detail: {
+            register: (priority: number, run: (next: () => void) => void) => handlers.push({ priority, run }),
+          },
+        }),
+      );
+      handlers.sort((a, b) => b.priority - a.priority)[0]?.run(() => undefined);
+    }
+  }, times);
 }
 
 /** A stored grade in the document's layout. */

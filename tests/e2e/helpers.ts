@@ -64,3 +64,14 @@ export async function simCounters(): Promise<unknown> {
   if (!url) throw new Error('no simulated campus in this run');
   return (await fetch(url)).json();
 }
+
+/** The app goes to the background or comes back: the web platform's lifecycle follows the page's visibility. */
+export async function setPageVisible(page: Page, visible: boolean): Promise<void> {
+  await page.evaluate((shown) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (shown ? 'visible' : 'hidden'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, visible);
+}
