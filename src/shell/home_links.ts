@@ -2,7 +2,6 @@
 // with its waiting subtitle until its page exists; giving it a route is all it takes to open it.
 import type { RouteLocationRaw } from 'vue-router';
 import {
-  archiveOutline,
   bookOutline,
   busOutline,
   calendarOutline,
@@ -73,15 +72,6 @@ export const PREFERENCES_LINK: HomeLink = {
 };
 
 /** Calendar export, backup and restore, class reminders; their sections move into the preferences page. */
-export const DATA_LINK: HomeLink = {
-  key: 'data',
-  title: '数据与提醒',
-  subtitle: '导出日历、备份与恢复、上课提醒',
-  color: '#34A853',
-  icon: archiveOutline,
-  route: '/data',
-};
-
 /** The update check's row: its subtitle is the version line. */
 export function updateLink(version: string, run: () => Promise<void>): HomeLink {
   const subtitle = `当前版本 ${version}`;

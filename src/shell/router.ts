@@ -17,7 +17,6 @@ export const routes: RouteRecordRaw[] = [
   { path: PREFERENCES_ROUTE, component: () => import('./preferences/PreferencesPage.vue') },
   { path: WEB_PAGE_ROUTE, component: () => import('./web_page/WebPage.vue') },
   { path: CAMPUS_INFO_ROUTE, component: () => import('./web_page/WebPage.vue') },
-  { path: '/data', component: () => import('../portability/DataAndRemindersPage.vue') },
   { path: '/campus-network', component: () => import('../campus_network/CampusNetworkPage.vue') },
 ];
 

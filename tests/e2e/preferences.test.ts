@@ -44,7 +44,9 @@ async function chooseFile(page: Page, file: { name: string; mimeType: string; bu
   await (await chooser).setFiles(file);
 }
 
-test('"我的" → "应用设置" opens the page with its three sections', async ({ page }) => {
+test('"我的" → "应用设置" opens the page with its sections: the three of the settings, then reminders and data', async ({
+  page,
+}) => {
   await seedTimetable(page);
   await page.goto('/');
   await openTab(page, 2);
@@ -54,6 +56,8 @@ test('"我的" → "应用设置" opens the page with its three sections', async
     '外观',
     '课程表',
     '自动同步',
+    '提醒',
+    '数据',
   ]);
   await page.getByTestId('preferences-back').click();
   await expect(page.getByTestId('profile-tab')).toBeVisible();
