@@ -20,6 +20,7 @@ import {
   type BackendServer,
   type BackendSwitches,
 } from './backend_server';
+import { startCampusInfoServer, type CampusInfoServer } from './campus_info_server';
 import { DEMO_STUDENT, termOfDate, type SimTerm } from './demo_student';
 import { defaultGatewaySwitches, startGatewayServer, type GatewayServer, type GatewaySwitches } from './gateway_server';
 import { closeServer, listen, readBody, token } from './http_util';
@@ -42,6 +43,7 @@ export interface SimCounts {
   busStations: { total: number; byPath: Record<string, number> };
   backend: { total: number; byPath: Record<string, number> };
   gateway: { total: number; byPath: Record<string, number> };
+  campusInfo: { total: number; byPath: Record<string, number> };
 }
 
 export interface SimCampus {
@@ -68,6 +70,7 @@ export interface SimCampusHandle extends SimCampus {
   bus: BusServer;
   backend: BackendServer;
   gateway: GatewayServer;
+  campusInfo: CampusInfoServer;
   /** Live switches; set fields directly. */
   switches: SimSwitches;
   counts(): SimCounts;
@@ -152,6 +155,7 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
   });
   const backendDefaults = options.quietBackend ? quietBackendSwitches : defaultBackendSwitches;
   const backend = await startBackendServer({ host: hosts.control, log, switches: backendDefaults() });
+  const campusInfo = await startCampusInfoServer({ host: hosts.control, log });
 
   // A bare address like the real gateway's; its ports 801 and 80 are unprivileged ports here, named by the
   // served config (the portal client compares no hosts, so it may share the control address).
@@ -173,6 +177,7 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
     busStations: bus.stationCounter.snapshot(),
     backend: backend.counter.snapshot(),
     gateway: gateway.counter.snapshot(),
+    campusInfo: campusInfo.counter.snapshot(),
   });
   const resetSwitches = () => {
     Object.assign(cas.switches, defaultCasSwitches());
@@ -191,6 +196,7 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
     bus.stationCounter.reset();
     backend.counter.reset();
     gateway.counter.reset();
+    campusInfo.counter.reset();
   };
 
   // Only a caller that knows the run's token and sends JSON can switch anything: a page of another site can
@@ -255,6 +261,7 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
       gatewayHost: gateway.host,
       gatewayPortalPort: gateway.portalPort,
       gatewayWebPort: gateway.webPort,
+      campusInfoUrl: campusInfo.url,
     },
     caCertPem: cert,
     demo: { ...DEMO_STUDENT },
@@ -267,6 +274,7 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
     bus,
     backend,
     gateway,
+    campusInfo,
     switches,
     counts,
     resetCounts,
@@ -279,6 +287,7 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
         bus.close(),
         backend.close(),
         gateway.close(),
+        campusInfo.close(),
         controlPort ? closeServer(control) : undefined,
       ]);
     },

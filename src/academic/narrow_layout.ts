@@ -5,7 +5,7 @@ import { computed, onBeforeUnmount, onMounted, ref, type Ref } from 'vue';
 const BASE_FONT_SIZE = 16;
 const MAX_TEXT_SCALE = 1.3;
 
-function textScale(): number {
+export function textScale(): number {
   if (typeof document === 'undefined') return 1;
   const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
   return Number.isFinite(size) && size > 0 ? size / BASE_FONT_SIZE : 1;

@@ -133,6 +133,78 @@ export interface HtmlParser {
   parse(html: string): HtmlNode;
 }
 
+/** A picture handed over by the image picker. */
+export interface PickedImage {
+  /** The file's name as the gallery gave it; its ending decides the stored copy's ending. */
+  name: string;
+  /** Length in bytes. */
+  length: number;
+  bytes(): Promise<Uint8Array>;
+}
+
+export interface ImagePickOptions {
+  /** Pixels; the picture is scaled down to at most this width where the platform can. */
+  maxWidth: number;
+  /** Encoding quality 0–100 of a re-encoded picture. */
+  quality: number;
+}
+
+export interface ImagePicker {
+  /** A picture picked before the system last stopped the app, or null; rejects with the error recorded with it. */
+  retrieveLost(): Promise<PickedImage | null>;
+  /** Lets the user pick one picture from the gallery; null when the user cancelled. */
+  pick(options: ImagePickOptions): Promise<PickedImage | null>;
+  /** True when the bytes decode as a picture (its first frame, at the given width); the frame is released. */
+  decodes(bytes: Uint8Array, width: number): Promise<boolean>;
+}
+
+/** An address from which an <img> shows a stored file, kept until released. */
+export interface DisplayUrl {
+  url: string;
+  release(): void;
+}
+
+/** Files in the app's private support directory. Paths are absolute; failures reject. */
+export interface AppFiles {
+  supportDirectory(): Promise<string>;
+  /** Creates the directory and its missing parents; nothing when it exists. */
+  makeDirectory(path: string): Promise<void>;
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  remove(path: string): Promise<void>;
+  /** Null when there is no such file. */
+  displayUrl(path: string): Promise<DisplayUrl | null>;
+}
+
+export interface WebViewCallbacks {
+  pageStarted(url: string): void;
+  pageFinished(url: string): void;
+  /** 0–100. */
+  progress(percent: number): void;
+  /** Only errors of the main frame; those of pictures and scripts inside the page are not reported. */
+  mainFrameError(code: number, description: string): void;
+}
+
+export interface WebViewOptions {
+  userAgent: string;
+  transparentBackground: boolean;
+}
+
+export interface EmbeddedWebView {
+  /** A GET request of an absolute URL. */
+  load(url: string): void;
+  reload(): void;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+  /** Ends the view and its callbacks. */
+  dispose(): void;
+}
+
+export interface WebViewFactory {
+  /** A view filling the container, or null where the platform has no embedded web view. */
+  create(container: HTMLElement, callbacks: WebViewCallbacks, options: WebViewOptions): EmbeddedWebView | null;
+}
+
 /** A file the app hands over to the user. */
 export interface OutgoingFile {
   name: string;
@@ -202,6 +274,9 @@ export interface Platform {
   tcp: TcpSocketFactory;
   wifi: WifiBinding;
   html: HtmlParser;
+  imagePicker: ImagePicker;
+  files: AppFiles;
+  webView: WebViewFactory;
   fileTransfer: FileTransfer;
   notifications: NotificationScheduler;
 }

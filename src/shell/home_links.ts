@@ -2,7 +2,6 @@
 // with its waiting subtitle until its page exists; giving it a route is all it takes to open it.
 import type { RouteLocationRaw } from 'vue-router';
 import {
-  archiveOutline,
   bookOutline,
   busOutline,
   calendarOutline,
@@ -10,6 +9,8 @@ import {
   optionsOutline,
   wifiOutline,
 } from 'ionicons/icons';
+import { PREFERENCES_ROUTE } from './preferences/preferences_route';
+import { CAMPUS_INFO_ROUTE } from './web_page/web_page_route';
 
 export const COMING_SOON_TEXT = '即将开放';
 
@@ -27,7 +28,14 @@ export interface HomeLink {
 }
 
 export const CAMPUS_TOOLS: readonly HomeLink[] = [
-  { key: 'web', title: 'Vemko学长', subtitle: '浏览校园资讯与在线服务', color: '#FF8A34', icon: bookOutline },
+  {
+    key: 'web',
+    title: 'Vemko学长',
+    subtitle: '浏览校园资讯与在线服务',
+    color: '#FF8A34',
+    icon: bookOutline,
+    route: CAMPUS_INFO_ROUTE,
+  },
   {
     key: 'shuttle',
     title: '校车时刻',
@@ -60,18 +68,10 @@ export const PREFERENCES_LINK: HomeLink = {
   subtitle: '主题、自动同步与学期',
   color: '#3482FF',
   icon: optionsOutline,
+  route: PREFERENCES_ROUTE,
 };
 
 /** Calendar export, backup and restore, class reminders; their sections move into the preferences page. */
-export const DATA_LINK: HomeLink = {
-  key: 'data',
-  title: '数据与提醒',
-  subtitle: '导出日历、备份与恢复、上课提醒',
-  color: '#34A853',
-  icon: archiveOutline,
-  route: '/data',
-};
-
 /** The update check's row: its subtitle is the version line. */
 export function updateLink(version: string, run: () => Promise<void>): HomeLink {
   const subtitle = `当前版本 ${version}`;

@@ -1,22 +1,8 @@
 // The shell starts the launch follow-ups after its first frame and ends their lifecycle registration with it.
 import { onBeforeUnmount, onMounted } from 'vue';
-import type { AppStore } from '../core/app_store';
 import { useAppStore } from './use_store';
-import { startLaunchFollowUps, type LaunchSteps } from './launch_follow_ups';
-
-function stepsOf(store: AppStore): LaunchSteps {
-  return {
-    autoRefresh: () => import('../campus_card/auto_refresh').then(({ autoRefresh }) => autoRefresh(store)),
-    campusAutoLogin: () =>
-      import('../campus_network/campus_auto_login').then(({ runCampusAutoLogin }) => runCampusAutoLogin(store)),
-    // The card, campus network and backend clients and their dialogs are not part of the start-up chunk: they
-    // load when their step starts.
-    backendSequence: (isShellShown) =>
-      import('../backend/backend_launch').then(({ runBackendLaunchSequence }) =>
-        runBackendLaunchSequence(store, isShellShown),
-      ),
-  };
-}
+import { startLaunchFollowUps } from './launch_follow_ups';
+import { launchStepsOf } from './launch_steps';
 
 export function useLaunchFollowUps(): void {
   const store = useAppStore().value;
@@ -28,7 +14,7 @@ export function useLaunchFollowUps(): void {
     requestAnimationFrame(() =>
       setTimeout(() => {
         if (!shown) return;
-        stop = startLaunchFollowUps(store.platform.lifecycle, stepsOf(store), () => shown);
+        stop = startLaunchFollowUps(store.platform.lifecycle, launchStepsOf(store), () => shown);
         // Like the steps, the reminders load their code when they start.
         void import('../portability/reminder_schedule').then(({ startClassReminders }) => {
           if (shown) stopReminders = startClassReminders(store);

@@ -90,13 +90,13 @@ test('no exams at all: the empty state', async ({ page }) => {
   await expect(page.getByTestId('exams-empty')).toHaveText('还没有考试安排');
 });
 
-// The tools that open their pages, and the rows still waiting for theirs.
+// The campus tools and the pages they open.
 const CAMPUS_TOOL_PAGES: Record<string, string> = {
+  web: 'web-page',
   shuttle: 'shuttle-page',
   network: 'campus-network-page',
   calendar: 'calendar-page',
 };
-const WAITING_CAMPUS_TOOLS = ['web'];
 
 test('each campus tool opens its page, and back returns to the campus tab', async ({ page }) => {
   await seedDocument(page);
@@ -110,21 +110,16 @@ test('each campus tool opens its page, and back returns to the campus tab', asyn
   }
 });
 
-test('rows whose pages are not there yet are disabled and say so; 检查更新 runs the update check', async ({ page }) => {
+test('every row of the tabs leads somewhere; 检查更新 runs the update check', async ({ page }) => {
   await seedDocument(page, { studentId: '2023010101', studentName: ' 林晓 ' });
   await openApp(page);
   await openTab(page, 1);
-  for (const key of WAITING_CAMPUS_TOOLS) {
-    await expect(page.getByTestId(`home-row-${key}`)).toBeDisabled();
-    await expect(page.getByTestId(`home-row-${key}`).getByTestId('home-row-subtitle')).toHaveText('即将开放');
-  }
+  await expect(page.getByTestId('campus-tab').locator('.home-row:disabled')).toHaveCount(0);
   await openTab(page, 2);
   await expect(page.getByTestId('account-row-title')).toHaveText('林晓');
   await expect(page.getByTestId('account-row-subtitle')).toHaveText('账号管理 · 2023010101');
-  for (const key of ['preferences']) {
-    await expect(page.getByTestId(`home-row-${key}`)).toBeDisabled();
-    await expect(page.getByTestId(`home-row-${key}`).getByTestId('home-row-subtitle')).toHaveText('即将开放');
-  }
+  // Every row of 我的 leads somewhere now.
+  await expect(page.getByTestId('profile-tab').locator('.home-row:disabled')).toHaveCount(0);
   const version = await withStore(page, (store) => store.appVersion);
   await expect(page.getByTestId('home-row-update').getByTestId('home-row-subtitle')).toHaveText(`当前版本 ${version}`);
   // The update check runs; the test host's backend cannot be reached, which is said, never a fake answer.

@@ -1,7 +1,7 @@
 // The first-run guide: opens by itself on a phone, stores its progress, reports a failed save.
 import { expect, test, type Page } from '@playwright/test';
 import { waitForApp } from './helpers';
-import { seedDocument, storedDocument } from './store_hook';
+import { refuseWritesOnDemand, seedDocument, setWritesRefused, storedDocument } from './store_hook';
 
 /** The stored settings; none until the app first writes its document. */
 const storedSettings = (page: Page) =>
@@ -86,18 +86,11 @@ test.describe('phone', () => {
   });
 
   test('a failed save on "下一步" shows "引导进度保存失败，请重试" and stays on step 1', async ({ page }) => {
-    await page.addInitScript(() => {
-      const original = Storage.prototype.setItem;
-      Storage.prototype.setItem = function (key: string, value: string) {
-        if ((window as unknown as { __failWrites?: boolean }).__failWrites)
-          throw new DOMException('full', 'QuotaExceededError');
-        return original.call(this, key, value);
-      };
-    });
+    await refuseWritesOnDemand(page);
     await page.goto('/');
     await waitForApp(page);
     await expect(position(page)).toHaveText('1/2');
-    await page.evaluate(() => ((window as unknown as { __failWrites?: boolean }).__failWrites = true));
+    await setWritesRefused(page, true);
     await primary(page).tap();
     await expect(page.getByTestId('snack-bar')).toContainText('引导进度保存失败，请重试');
     await expect(position(page)).toHaveText('1/2');
@@ -105,7 +98,7 @@ test.describe('phone', () => {
     expect(await storedSettings(page)).not.toMatchObject({ courseGestureGuideSeen: true });
 
     // Once storage works again the same button goes on.
-    await page.evaluate(() => ((window as unknown as { __failWrites?: boolean }).__failWrites = false));
+    await setWritesRefused(page, false);
     await primary(page).tap();
     await expect(position(page)).toHaveText('2/2');
   });

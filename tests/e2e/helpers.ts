@@ -67,8 +67,22 @@ export async function simCounters(): Promise<unknown> {
 
 /**
  * The system back button as Android's App plugin delivers it: the document's "backbutton" event, which Ionic
- * hands to the highest registered back handler (open sheets and dialogs, then the page history).
+ * hands to the highest registered back handler (open sheets and dialogs, then the page history). `times`
+ * presses follow one another within one task, as a quick double press does.
  */
-export async function systemBack(page: Page): Promise<void> {
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+export async function systemBack(page: Page, times = 1): Promise<void> {
+  await page.evaluate((presses) => {
+    for (let i = 0; i < presses; i++) document.dispatchEvent(new Event('backbutton'));
+  }, times);
+}
+
+/** The app goes to the background or comes back: the web platform's lifecycle follows the page's visibility. */
+export async function setPageVisible(page: Page, visible: boolean): Promise<void> {
+  await page.evaluate((shown) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (shown ? 'visible' : 'hidden'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, visible);
 }

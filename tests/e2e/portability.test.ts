@@ -27,11 +27,13 @@ const exams = examItems({ year: 2025, term: 2 }).map((item) => ({
 }));
 const SETTINGS = { semesterStart: '2026-02-23', totalWeeks: 18, year: 2025, term: 2 };
 
-async function openDataPage(page: Page): Promise<void> {
+async function openPreferences(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { __violations: string[] }).__violations = seen;
-    document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.effectiveDirective} ${event.blockedURI}`));
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
+    );
   });
   await page.clock.install({ time: TODAY });
   await seedDocument(page, {
@@ -40,8 +42,8 @@ async function openDataPage(page: Page): Promise<void> {
     studentId: '2023010101',
     settings: SETTINGS,
   });
-  await page.goto('/#/data');
-  await expect(page.getByTestId('data-reminders-page')).toBeVisible();
+  await page.goto('/#/preferences');
+  await expect(page.getByTestId('preferences-page')).toBeVisible();
 }
 
 /** A stand-in for the browser's Notification, allowed, that records what the page shows. */
@@ -70,23 +72,32 @@ async function downloadOf(page: Page, start: () => Promise<void>): Promise<{ nam
 }
 
 test('the exported calendar downloads and puts every class on the days of the grid', async ({ page }, testInfo) => {
-  await openDataPage(page);
-  await page.screenshot({ path: testInfo.outputPath(`data-page-${testInfo.project.name}.png`) });
+  await openPreferences(page);
+  await page.screenshot({ path: testInfo.outputPath(`preferences-data-${testInfo.project.name}.png`) });
   await page.emulateMedia({ colorScheme: 'dark' });
-  await page.screenshot({ path: testInfo.outputPath(`data-page-dark-${testInfo.project.name}.png`) });
+  await page.screenshot({ path: testInfo.outputPath(`preferences-data-dark-${testInfo.project.name}.png`) });
   await page.emulateMedia({ colorScheme: 'light' });
 
-  const file = await downloadOf(page, () => page.getByTestId('export-calendar-row').click());
+  // The export lives in the timetable's menu.
+  await page.goto('/');
+  await waitForApp(page);
+  await page.getByTestId('timetable-menu-button').click();
+  const file = await downloadOf(page, () => page.getByRole('menuitem', { name: '导出日历' }).click());
   expect(file.name).toBe('vemko-2025-2026_1.ics');
   await expect(snack(page, '日历文件已导出')).toBeVisible();
   const calendar = readCalendar(file.text);
   const settings = AppSettings.fromJson(SETTINGS);
   const expected = courses.flatMap((course) =>
-    occurrencesOf(course, settings).map((item) => `${course.name} ${item.date.getDate()}/${item.date.getMonth() + 1} ${item.start}`),
+    occurrencesOf(course, settings).map(
+      (item) => `${course.name} ${item.date.getDate()}/${item.date.getMonth() + 1} ${item.start}`,
+    ),
   );
   const classes = calendar.occurrences
     .filter((item) => !item.summary.endsWith('（考试）'))
-    .map((item) => `${item.summary} ${Number(item.start.slice(8, 10))}/${Number(item.start.slice(5, 7))} ${item.start.slice(11, 16)}`);
+    .map(
+      (item) =>
+        `${item.summary} ${Number(item.start.slice(8, 10))}/${Number(item.start.slice(5, 7))} ${item.start.slice(11, 16)}`,
+    );
   expect(classes.sort()).toEqual(expected.sort());
   expect(calendar.occurrences.filter((item) => item.summary.endsWith('（考试）'))).toHaveLength(8);
   // The download goes through an object URL, which the host's policy lets pass.
@@ -96,7 +107,7 @@ test('the exported calendar downloads and puts every class on the days of the gr
 test('a backup downloads, and restoring it shows its preview and replaces the data after confirmation', async ({
   page,
 }, testInfo) => {
-  await openDataPage(page);
+  await openPreferences(page);
   const backup = await downloadOf(page, () => page.getByTestId('backup-data-row').click());
   expect(backup.name).toBe('vemko-backup-20260316-0900.json');
   await expect(snack(page, '备份文件已导出')).toBeVisible();
@@ -135,7 +146,7 @@ test('a backup downloads, and restoring it shows its preview and replaces the da
 });
 
 test('a backup edited after it was made is refused and changes nothing', async ({ page }) => {
-  await openDataPage(page);
+  await openPreferences(page);
   const backup = await downloadOf(page, () => page.getByTestId('backup-data-row').click());
   const before = await storedDocument(page);
   const edited = backup.text.replace('高等数学A(二)', '高等数学B(二)');
@@ -148,7 +159,7 @@ test('a backup edited after it was made is refused and changes nothing', async (
 
 test('class reminders switch on, come while the page is open and say they need it open', async ({ page }, testInfo) => {
   await recordNotifications(page);
-  await openDataPage(page);
+  await openPreferences(page);
   await expect(page.getByTestId('class-reminders-note')).toHaveText('浏览器版本不支持后台提醒，仅在页面打开时提醒');
   await page.getByTestId('class-reminders-toggle').click();
   await expect.poll(async () => (await storedDocument(page)).settings.classReminders).toBe(true);
@@ -157,9 +168,7 @@ test('class reminders switch on, come while the page is open and say they need i
   await page.clock.runFor(64 * 60_000);
   expect(await shownNotifications(page)).toEqual([]);
   await page.clock.runFor(2 * 60_000);
-  expect(await shownNotifications(page)).toEqual([
-    { title: '上课提醒', body: '离散数学 · 教二-110 · 10:15' },
-  ]);
+  expect(await shownNotifications(page)).toEqual([{ title: '上课提醒', body: '离散数学 · 教二-110 · 10:15' }]);
 
   await page.getByTestId('reminder-lead-select').click();
   await page.getByRole('radio', { name: '30 分钟' }).click();
@@ -173,7 +182,9 @@ test('class reminders switch on, come while the page is open and say they need i
   ]);
 });
 
-test('reminders switched on earlier come from the start of the app, and 我的 leads to the data page', async ({ page }) => {
+test('reminders switched on earlier come from the start of the app, and 我的 leads to the data page', async ({
+  page,
+}) => {
   await recordNotifications(page);
   await page.clock.install({ time: TODAY });
   await seedDocument(page, {
@@ -187,7 +198,7 @@ test('reminders switched on earlier come from the start of the app, and 我的 l
   await page.clock.runFor(61 * 60_000);
   expect(await shownNotifications(page)).toEqual([{ title: '上课提醒', body: '离散数学 · 教二-110 · 10:15' }]);
 
-  await page.getByTestId('home-row-data').click();
-  await expect(page.getByTestId('data-reminders-page')).toBeVisible();
+  await page.getByTestId('home-row-preferences').click();
+  await expect(page.getByTestId('preferences-page')).toBeVisible();
   await expect(page.getByTestId('class-reminders-toggle')).toHaveJSProperty('checked', true);
 });

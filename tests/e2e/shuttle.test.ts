@@ -2,7 +2,7 @@
 // background and resumes on return, and the fixed timetable with its next departure at a fixed time.
 import { expect, test, type Page } from '@playwright/test';
 import { seedDocument } from './store_hook';
-import { simControl, simCounters } from './helpers';
+import { setPageVisible, simControl, simCounters } from './helpers';
 
 // Both projects set the same service time, so they may share the one simulator.
 const SERVICE_TIME = { bus: { timeOfDay: '08:00' } };
@@ -37,17 +37,6 @@ async function countBusRequests(page: Page): Promise<void> {
 
 const busRequestsStarted = (page: Page) =>
   page.evaluate(() => (window as unknown as { __busRequests: number }).__busRequests);
-
-/** What the web platform's lifecycle listens to: the document's visibility. */
-async function setVisible(page: Page, visible: boolean): Promise<void> {
-  await page.evaluate((shown) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (shown ? 'visible' : 'hidden'),
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, visible);
-}
 
 test('the realtime tab shows the first line at its fifth station with the buses the service reports', async ({
   page,
@@ -104,7 +93,7 @@ test.describe('against switched services', () => {
     await page.clock.runFor(15_000);
     await expect.poll(() => arrivalRequests(station)).toBe(2);
 
-    await setVisible(page, false);
+    await setPageVisible(page, false);
     const startedBefore = await busRequestsStarted(page);
     await page.clock.runFor(60_000);
     // The timer fired four times while hidden and started no request (the page's bridge calls are counted as
@@ -112,7 +101,7 @@ test.describe('against switched services', () => {
     expect(await busRequestsStarted(page)).toBe(startedBefore);
     expect(await arrivalRequests(station)).toBe(2);
 
-    await setVisible(page, true);
+    await setPageVisible(page, true);
     await expect.poll(() => arrivalRequests(station)).toBe(3);
     await expect(page.getByTestId('realtime-subtitle')).toHaveText(/^更新于 07:46:\d\d$/);
     await page.clock.runFor(15_000);

@@ -88,3 +88,20 @@ export async function storedDocument(page: Page): Promise<StoredDocument> {
   if (text === null) throw new Error('no app document is stored');
   return JSON.parse(text) as StoredDocument;
 }
+
+type WriteSwitchWindow = Window & { __refuseWrites?: boolean };
+
+/** From the next load on, the page's storage writes fail as a full disk does while `setWritesRefused` says so. */
+export async function refuseWritesOnDemand(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const original = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if ((window as WriteSwitchWindow).__refuseWrites) throw new DOMException('full', 'QuotaExceededError');
+      return original.call(this, key, value);
+    };
+  });
+}
+
+export async function setWritesRefused(page: Page, refused: boolean): Promise<void> {
+  await page.evaluate((on) => ((window as WriteSwitchWindow).__refuseWrites = on), refused);
+}

@@ -17,6 +17,8 @@ import type { Platform } from '../ports';
 import { domHtmlParser } from '../web/dom_html';
 import { createFetchAssetReader } from '../web/fetch_assets';
 import { createCapacitorPreferenceStore, createCapacitorSecureStorage } from './capacitor_storage';
+import { capacitorFiles, createCapacitorImagePicker } from './capacitor_pictures';
+import { inAppWebViewFactory } from './in_app_web_view';
 import { createLocalNotificationScheduler } from './local_notification_scheduler';
 import { VemkoNet } from './native_campus_plugin';
 import { createNativeHttpExchange, createNativeTcpSocketFactory, createNativeWifiBinding } from './native_net_adapters';
@@ -78,6 +80,9 @@ export function createCapacitorPlatform(): Platform {
     tcp: createNativeTcpSocketFactory(VemkoNet),
     wifi: createNativeWifiBinding(VemkoNet),
     html: domHtmlParser,
+    imagePicker: createCapacitorImagePicker(),
+    files: capacitorFiles,
+    webView: inAppWebViewFactory,
     fileTransfer: createShareFileTransfer(Filesystem, Share),
     notifications: createLocalNotificationScheduler(LocalNotifications),
   };

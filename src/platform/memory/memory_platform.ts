@@ -2,6 +2,7 @@
 import { DEFAULT_REMOTE_CONFIG, type RemoteConfig } from '../../core/remote_config';
 import { TransportError } from '../../core/errors';
 import type { HtmlParser, HttpExchange, Platform, TcpSocketFactory } from '../ports';
+import { MemoryFiles, MemoryImagePicker } from './memory_files';
 import { MemoryPreferenceStore, MemorySecureStorage } from './memory_storage';
 import { MemoryFileTransfer, MemoryNotifications } from './memory_transfer';
 
@@ -15,6 +16,8 @@ export interface MemoryPlatform extends Platform {
   failPreferences: boolean;
   openedUrls: string[];
   ticks: number;
+  files: MemoryFiles;
+  imagePicker: MemoryImagePicker;
   /** Opens or closes the on-screen keyboard for the keyboard port's listeners. */
   setKeyboardOpen(open: boolean): void;
   /** How often the app asked to be sent to the background. */
@@ -111,6 +114,10 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     http: options.http ?? { send: async () => offline() },
     tcp: options.tcp ?? { connect: async () => offline() },
     wifi: { bindToWifi: async () => false, unbindWifi: async () => {} },
+    files: new MemoryFiles(),
+    imagePicker: new MemoryImagePicker(),
+    // No embedded web view in memory: the page shows its fallback.
+    webView: { create: () => null },
     fileTransfer: new MemoryFileTransfer(),
     notifications: new MemoryNotifications(),
     html: options.html ?? {

@@ -5,6 +5,9 @@ import type { HttpExchange, Platform, TcpSocketFactory } from '../ports';
 import { createBridgeHttpExchange } from './bridge_http';
 import { createBridgeTcpSocketFactory } from './bridge_tcp';
 import { domHtmlParser } from './dom_html';
+import { fileInputImagePicker } from './file_input_picker';
+import { createIframeWebViewFactory } from './iframe_web_view';
+import { opfsFiles } from './opfs_files';
 import { createFetchAssetReader } from './fetch_assets';
 import { fileDownloadTransfer } from './file_download_transfer';
 import { readHostPage, type HostPage } from './host_page';
@@ -26,6 +29,7 @@ const offlineTcp: TcpSocketFactory = { connect: async () => noBridge() };
 
 export function createWebPlatform(hostPage: HostPage = readHostPage()): WebPlatform {
   const secret = hostPage.bridgeSecret;
+  const bridgeHttp = secret ? createBridgeHttpExchange(secret) : null;
   return {
     name: 'web',
     hostPage,
@@ -66,11 +70,14 @@ export function createWebPlatform(hostPage: HostPage = readHostPage()): WebPlatf
     // A browser has no system back button of the app's own, and the tab's history is the browser's.
     systemBack: { start: () => () => {}, leaveApp: () => {} },
     systemBars: { setColours: () => {} },
-    http: secret ? createBridgeHttpExchange(secret) : offlineHttp,
+    http: bridgeHttp ?? offlineHttp,
     tcp: secret ? createBridgeTcpSocketFactory(secret) : offlineTcp,
     // A browser tab cannot choose the network interface; the campus network page copes with false.
     wifi: { bindToWifi: async () => false, unbindWifi: async () => {} },
     html: domHtmlParser,
+    imagePicker: fileInputImagePicker,
+    files: opfsFiles,
+    webView: createIframeWebViewFactory(bridgeHttp),
     fileTransfer: fileDownloadTransfer,
     notifications: createPageNotifications(() => new Date()),
   };

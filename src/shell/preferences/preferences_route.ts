@@ -1,0 +1,2 @@
+// "我的" → "应用设置" opens this route.
+export const PREFERENCES_ROUTE = '/preferences';
