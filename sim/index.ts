@@ -21,6 +21,7 @@ import {
   type BackendSwitches,
 } from './backend_server';
 import { DEMO_STUDENT, termOfDate, type SimTerm } from './demo_student';
+import { defaultGatewaySwitches, startGatewayServer, type GatewayServer, type GatewaySwitches } from './gateway_server';
 import { closeServer, listen, readBody, token } from './http_util';
 import { chooseSimHosts, type BindCheck, type SimHosts } from './loopback_hosts';
 
@@ -30,6 +31,7 @@ export interface SimSwitches {
   card: CardSwitches;
   bus: BusSwitches;
   backend: BackendSwitches;
+  gateway: GatewaySwitches;
 }
 
 export interface SimCounts {
@@ -39,6 +41,7 @@ export interface SimCounts {
   bus: { total: number; byPath: Record<string, number> };
   busStations: { total: number; byPath: Record<string, number> };
   backend: { total: number; byPath: Record<string, number> };
+  gateway: { total: number; byPath: Record<string, number> };
 }
 
 export interface SimCampus {
@@ -46,7 +49,8 @@ export interface SimCampus {
   caCertPem: string;
   demo: { account: string; password: string; name: string };
   /**
-   * POST JSON switches here ({"cas": {…}, "academic": {…}} or {"reset": true}); GET reads the request counters.
+   * POST JSON switches here ({"cas": {…}, "academic": {…}, "gateway": {…}}, {"reset": true} or
+   * {"gatewayReset": true}); GET reads the request counters.
    * The address carries a per-run token; null when the campus was started without its control server.
    */
   controlUrl: string | null;
@@ -63,6 +67,7 @@ export interface SimCampusHandle extends SimCampus {
   card: CardServer;
   bus: BusServer;
   backend: BackendServer;
+  gateway: GatewayServer;
   /** Live switches; set fields directly. */
   switches: SimSwitches;
   counts(): SimCounts;
@@ -148,12 +153,17 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
   const backendDefaults = options.quietBackend ? quietBackendSwitches : defaultBackendSwitches;
   const backend = await startBackendServer({ host: hosts.control, log, switches: backendDefaults() });
 
+  // A bare address like the real gateway's; its ports 801 and 80 are unprivileged ports here, named by the
+  // served config (the portal client compares no hosts, so it may share the control address).
+  const gateway = await startGatewayServer({ host: hosts.control, students, log });
+
   const switches: SimSwitches = {
     cas: cas.switches,
     academic: academic.switches,
     card: card.switches,
     bus: bus.switches,
     backend: backend.switches,
+    gateway: gateway.switches,
   };
   const counts = (): SimCounts => ({
     cas: cas.counter.snapshot(),
@@ -162,6 +172,7 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
     bus: bus.counter.snapshot(),
     busStations: bus.stationCounter.snapshot(),
     backend: backend.counter.snapshot(),
+    gateway: gateway.counter.snapshot(),
   });
   const resetSwitches = () => {
     Object.assign(cas.switches, defaultCasSwitches());
@@ -169,6 +180,8 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
     Object.assign(card.switches, defaultCardSwitches());
     Object.assign(bus.switches, defaultBusSwitches());
     Object.assign(backend.switches, backendDefaults());
+    Object.assign(gateway.switches, defaultGatewaySwitches());
+    gateway.reset();
   };
   const resetCounts = () => {
     cas.counter.reset();
@@ -177,6 +190,7 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
     bus.counter.reset();
     bus.stationCounter.reset();
     backend.counter.reset();
+    gateway.counter.reset();
   };
 
   // Only a caller that knows the run's token and sends JSON can switch anything: a page of another site can
@@ -208,11 +222,18 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
           resetSwitches();
           resetCounts();
         }
+        // The gateway alone: its switches, who is logged in, its counters.
+        if (change.gatewayReset) {
+          Object.assign(gateway.switches, defaultGatewaySwitches());
+          gateway.reset();
+          gateway.counter.reset();
+        }
         assign(cas.switches, change.cas);
         assign(academic.switches, change.academic);
         assign(card.switches, change.card);
         assign(bus.switches, change.bus);
         assign(backend.switches, change.backend);
+        assign(gateway.switches, change.gateway);
       }
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify({ counts: counts(), switches }));
@@ -231,6 +252,9 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
       busCityName: SIM_BUS_CITY.name,
       busCityKey: SIM_BUS_CITY.key,
       backendOrigin: backend.origin,
+      gatewayHost: gateway.host,
+      gatewayPortalPort: gateway.portalPort,
+      gatewayWebPort: gateway.webPort,
     },
     caCertPem: cert,
     demo: { ...DEMO_STUDENT },
@@ -242,6 +266,7 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
     card,
     bus,
     backend,
+    gateway,
     switches,
     counts,
     resetCounts,
@@ -253,6 +278,7 @@ export async function startSimCampus(options: SimOptions = {}): Promise<SimCampu
         card.close(),
         bus.close(),
         backend.close(),
+        gateway.close(),
         controlPort ? closeServer(control) : undefined,
       ]);
     },

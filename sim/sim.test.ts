@@ -38,6 +38,9 @@ describe('the simulated campus', () => {
     expect(sim.config.academicOrigin).toMatch(/^http:\/\/127\.0\.0\.3:\d+$/);
     expect(sim.cas.origin).toMatch(/^https:\/\/127\.0\.0\.2:\d+$/);
     expect(sim.caCertPem).toContain('BEGIN CERTIFICATE');
+    // The gateway's 801 and 80 become unprivileged loopback ports.
+    expect(sim.config).toMatchObject({ gatewayHost: '127.0.0.1', gatewayPortalPort: sim.gateway.portalPort });
+    expect([sim.config.gatewayPortalPort, sim.config.gatewayWebPort].every((port) => port! > 1024)).toBe(true);
     expect(sim.demo).toEqual({ account: '2023010101', password: 'Vemko@2025', name: '林晓' });
     expect(sim.term).toEqual({ year: 2024, term: 2 });
   });
@@ -57,6 +60,12 @@ describe('the simulated campus', () => {
     expect(reset.json.switches.academic.jsonStatus).toBe(0);
     expect(reset.json.counts.academic.total).toBe(0);
     expect((await control('not json')).status).toBe(400);
+
+    await control({ gateway: { loginStatus: 502, unreachable: 'yes' } });
+    expect(sim.switches.gateway).toMatchObject({ loginStatus: 502, unreachable: false });
+    sim.gateway.online = '2023010101';
+    await control({ gatewayReset: true });
+    expect([sim.switches.gateway.loginStatus, sim.gateway.online]).toEqual([0, null]);
   });
 
   it('seeds a realistic student', () => {

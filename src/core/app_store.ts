@@ -3,7 +3,7 @@ import type { Platform, PreferenceStore } from '../platform/ports';
 import { buildDocument, DOCUMENT_KEY, readDocumentInto, UNREADABLE_DOCUMENT_KEY } from './app_document';
 import { CredentialVault } from './credential_vault';
 import { formatLocalDateTime } from './date_text';
-import { DocumentFields, emptyDocumentState } from './document_fields';
+import { DocumentFields, emptyDocumentState, pickDocumentState } from './document_fields';
 import { RangeFault, ServiceError } from './errors';
 import type { Announcement } from './records/announcement';
 import type { AppSettings } from './records/app_settings';
@@ -164,10 +164,48 @@ export class AppStore extends DocumentFields {
    */
   private async keepUnreadableText(): Promise<boolean> {
     if (this.unreadableText === null) return true;
-    const copy = JSON.stringify({ keptAt: formatLocalDateTime(this.now()), text: this.unreadableText });
-    if (!(await this.writeText(UNREADABLE_DOCUMENT_KEY, copy))) return false;
+    if (!(await this.keepAside(this.unreadableText))) return false;
     this.unreadableText = null;
     return true;
+  }
+
+  /** Stores a copy of a document's text, with the time, under the side key (one copy, the latest). */
+  private keepAside(text: string): Promise<boolean> {
+    const copy = JSON.stringify({ keptAt: formatLocalDateTime(this.now()), text });
+    return this.writeText(UNREADABLE_DOCUMENT_KEY, copy);
+  }
+
+  /**
+   * Replaces the whole document by one read from `text` (a failed read throws and changes nothing). The current
+   * document, or the unreadable text not yet kept, goes under the side key first; when either write fails, the
+   * store is put back as it was and the change fails.
+   */
+  async replaceDocument(text: string): Promise<void> {
+    const next = emptyDocumentState(this.now());
+    readDocumentInto(text, next, this.now());
+    const before = pickDocumentState(this);
+    const current = this.unreadableText ?? JSON.stringify(buildDocument(this));
+    const replacement = JSON.stringify(buildDocument(next));
+    Object.assign(this, next);
+    this.notify();
+    const settings = this.settings.copy();
+    const write = this.pendingWrite
+      .catch(() => undefined)
+      .then(async () => {
+        if (!(await this.keepAside(current)) || !(await this.writeText(DOCUMENT_KEY, replacement))) {
+          throw new ServiceError(SAVE_FAILED_TEXT);
+        }
+        this.unreadableText = null;
+        this.writtenSettings = settings;
+      });
+    this.pendingWrite = write;
+    try {
+      await write;
+    } catch (error) {
+      Object.assign(this, before);
+      this.notify();
+      throw error;
+    }
   }
 
   /** Resolves once no write is queued any more. */

@@ -140,6 +140,13 @@ export const DocumentFields = class {
   }
 } as new (state: DocumentState) => DocumentState;
 
+/** Every document field as it is now (the values themselves, not copies). */
+export function pickDocumentState(state: DocumentState): DocumentState {
+  const picked: Partial<DocumentState> = {};
+  for (const name of DOCUMENT_FIELD_NAMES) Object.assign(picked, { [name]: state[name] });
+  return picked as DocumentState;
+}
+
 /** The account-bound fields as they are now, for `restoreFields`. */
 export function snapshotAccountFields(state: DocumentState): Partial<DocumentState> {
   const snapshot: Partial<DocumentState> = {};

@@ -116,6 +116,54 @@ export interface HtmlParser {
   parse(html: string): HtmlNode;
 }
 
+/** A file the app hands over to the user. */
+export interface OutgoingFile {
+  name: string;
+  mimeType: string;
+  text: string;
+}
+
+/** A file the user picked for the app to read. */
+export interface PickedFile {
+  name: string;
+  /** Length in bytes, known before the content is read. */
+  size: number;
+  /** The content decoded as UTF-8. */
+  text(): Promise<string>;
+}
+
+export interface FileTransfer {
+  /** Browser: a download; Android: a copy in the cache directory offered through the share sheet. */
+  send(file: OutgoingFile): Promise<void>;
+  /** One file the user picks; null when the user cancelled. */
+  pick(accept: string): Promise<PickedFile | null>;
+}
+
+export interface ScheduledNotification {
+  /** Stable: scheduling an id again replaces what it stood for. */
+  id: number;
+  at: Date;
+  title: string;
+  body: string;
+}
+
+/** Where notifications reach the user: also with the app closed, only while the page is open, or nowhere. */
+export type NotificationReach = 'background' | 'whileOpen' | 'none';
+export type NotificationPermission = 'granted' | 'denied' | 'prompt';
+
+export interface NotificationScheduler {
+  readonly reach: NotificationReach;
+  permission(): Promise<NotificationPermission>;
+  /** Asks the system; true when granted. */
+  requestPermission(): Promise<boolean>;
+  /** True where notifications may fire at the exact minute (Android 12+ asks for that separately). */
+  exactAlarmsAllowed(): Promise<boolean>;
+  /** Opens the system setting for exact alarms; answers whether they are allowed afterwards. */
+  requestExactAlarms(): Promise<boolean>;
+  /** Replaces every notification scheduled through this port by these. */
+  replaceAll(notifications: readonly ScheduledNotification[]): Promise<void>;
+}
+
 /** Everything the app takes from the platform, chosen once at start-up. */
 export interface Platform {
   name: 'web' | 'capacitor' | 'node' | 'memory';
@@ -135,4 +183,6 @@ export interface Platform {
   tcp: TcpSocketFactory;
   wifi: WifiBinding;
   html: HtmlParser;
+  fileTransfer: FileTransfer;
+  notifications: NotificationScheduler;
 }

@@ -2,6 +2,7 @@
 // with its waiting subtitle until its page exists; giving it a route is all it takes to open it.
 import type { RouteLocationRaw } from 'vue-router';
 import {
+  archiveOutline,
   bookOutline,
   busOutline,
   calendarOutline,
@@ -35,7 +36,14 @@ export const CAMPUS_TOOLS: readonly HomeLink[] = [
     icon: busOutline,
     route: '/shuttle',
   },
-  { key: 'network', title: '校园网', subtitle: '登录、退出与自动认证校园网', color: '#34C759', icon: wifiOutline },
+  {
+    key: 'network',
+    title: '校园网',
+    subtitle: '登录、退出与自动认证校园网',
+    color: '#34C759',
+    icon: wifiOutline,
+    route: '/campus-network',
+  },
   {
     key: 'calendar',
     title: '校历',
@@ -52,6 +60,16 @@ export const PREFERENCES_LINK: HomeLink = {
   subtitle: '主题、自动同步与学期',
   color: '#3482FF',
   icon: optionsOutline,
+};
+
+/** Calendar export, backup and restore, class reminders; their sections move into the preferences page. */
+export const DATA_LINK: HomeLink = {
+  key: 'data',
+  title: '数据与提醒',
+  subtitle: '导出日历、备份与恢复、上课提醒',
+  color: '#34A853',
+  icon: archiveOutline,
+  route: '/data',
 };
 
 /** The update check's row: its subtitle is the version line. */

@@ -12,6 +12,8 @@ export const routes: RouteRecordRaw[] = [
   { path: '/shuttle', component: () => import('../shuttle/ShuttlePage.vue') },
   { path: '/calendar', component: () => import('../calendar/CalendarPage.vue') },
   { path: '/announcements', component: () => import('../backend/AnnouncementsPage.vue') },
+  { path: '/data', component: () => import('../portability/DataAndRemindersPage.vue') },
+  { path: '/campus-network', component: () => import('../campus_network/CampusNetworkPage.vue') },
 ];
 
 export function createAppRouter() {

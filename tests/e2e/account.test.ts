@@ -48,6 +48,11 @@ test('the form checks its fields, shows the notes and toggles the password', asy
   await expect(toggle).toHaveAttribute('title', '隐藏密码');
   await expect(page.getByTestId('account-id-input').locator('input')).toHaveAttribute('autocomplete', 'username');
   await expect(password).toHaveAttribute('autocomplete', 'current-password');
+
+  // A typed password is the field's value only, never part of the page's markup.
+  await password.fill('Typed#Secret9');
+  await expect(password).toHaveValue('Typed#Secret9');
+  expect(await page.content()).not.toContain('Typed#Secret9');
 });
 
 test('a password the campus rejects shows the login message and stores nothing', async ({ page }) => {

@@ -91,8 +91,12 @@ test('no exams at all: the empty state', async ({ page }) => {
 });
 
 // The tools that open their pages, and the rows still waiting for theirs.
-const CAMPUS_TOOL_PAGES: Record<string, string> = { shuttle: 'shuttle-page', calendar: 'calendar-page' };
-const WAITING_CAMPUS_TOOLS = ['web', 'network'];
+const CAMPUS_TOOL_PAGES: Record<string, string> = {
+  shuttle: 'shuttle-page',
+  network: 'campus-network-page',
+  calendar: 'calendar-page',
+};
+const WAITING_CAMPUS_TOOLS = ['web'];
 
 test('each campus tool opens its page, and back returns to the campus tab', async ({ page }) => {
   await seedDocument(page);

@@ -93,7 +93,8 @@ test.describe('phone', () => {
     await expect(page.getByText('校园服务', { exact: true })).toBeVisible();
     await expect(page.getByTestId('nav-gesture-strip')).toHaveCount(0);
     await page.clock.runFor(10_000);
-    await page.touchscreen.tap(200, 420);
+    // A tap on the tab's content that opens nothing (its rows open pages).
+    await page.getByText('常用工具', { exact: true }).tap();
     await touchDrag(page, 120, 830, [30]);
     await expect(bar(page)).toHaveAttribute('data-hidden', 'false');
     await expect(page.getByTestId('tab-page-1')).toHaveAttribute('data-bottom-inset', '76');

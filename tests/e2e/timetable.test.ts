@@ -412,12 +412,19 @@ test.describe('header', () => {
     });
   }
 
-  test('the import button and the menu entries are there; "课表引导" opens the guide', async ({ page }) => {
-    await open(page);
+  test('the import button and the menu entries are there; "导出日历" downloads, "课表引导" opens the guide', async ({
+    page,
+  }) => {
+    await open(page, { courses: [{ id: 'c1', name: '高等数学', weekday: 1, startSection: 1, endSection: 2 }] });
     await expect(page.getByTestId('import-button')).toHaveAttribute('title', '导入课表');
     await expect(page.getByTestId('announcements-button')).toBeEnabled();
     await page.getByTestId('timetable-menu-button').click();
     await expect(page.getByRole('menuitem', { name: '课表设置' })).toBeVisible();
+    // "导出日历" downloads the term's calendar file.
+    const download = page.waitForEvent('download');
+    await page.getByRole('menuitem', { name: '导出日历' }).click();
+    expect((await download).suggestedFilename()).toMatch(/^vemko-.*\.ics$/);
+    await page.getByTestId('timetable-menu-button').click();
     await page.getByRole('menuitem', { name: '课表引导' }).click();
     await expect(page.getByText('长按空白格，上下拖动选择节次，松手后填写课程详情')).toBeVisible();
   });

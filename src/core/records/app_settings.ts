@@ -32,6 +32,12 @@ export const INTEGER_SETTING_RANGES = {
 type IntegerSetting = keyof typeof INTEGER_SETTING_RANGES;
 const INTEGER_SETTINGS = Object.keys(INTEGER_SETTING_RANGES) as IntegerSetting[];
 
+/** Minutes before a class its reminder comes; a stored value outside these reads as the default. */
+export const REMINDER_LEAD_CHOICES = [5, 10, 15, 30] as const;
+export const DEFAULT_REMINDER_LEAD = 10;
+const reminderLead = (value: number) =>
+  (REMINDER_LEAD_CHOICES as readonly number[]).includes(value) ? value : DEFAULT_REMINDER_LEAD;
+
 export const BACKGROUND_OPACITY_RANGE = { min: 0.15, max: 1, fallback: 0.4, step: 0.05 } as const;
 
 /** Clamp to the range in steps of 0.05. */
@@ -59,6 +65,8 @@ export class AppSettings {
   electricityDays: number = INTEGER_SETTING_RANGES.electricityDays.fallback;
   background = '';
   backgroundOpacity: number = BACKGROUND_OPACITY_RANGE.fallback;
+  classReminders = false;
+  reminderLeadMinutes: number = DEFAULT_REMINDER_LEAD;
 
   constructor(today: Date = new Date()) {
     this.semesterStart = mondayOf(today);
@@ -86,6 +94,8 @@ export class AppSettings {
     settings.backgroundOpacity = normaliseBackgroundOpacity(
       readDouble(obj, 'backgroundOpacity') ?? BACKGROUND_OPACITY_RANGE.fallback,
     );
+    settings.classReminders = readFlagDefaultFalse(obj, 'classReminders');
+    settings.reminderLeadMinutes = reminderLead(readInt(obj, 'reminderLeadMinutes', DEFAULT_REMINDER_LEAD));
     return settings;
   }
 
@@ -99,6 +109,7 @@ export class AppSettings {
     this.backgroundOpacity = normaliseBackgroundOpacity(
       Number.isFinite(this.backgroundOpacity) ? this.backgroundOpacity : BACKGROUND_OPACITY_RANGE.fallback,
     );
+    this.reminderLeadMinutes = reminderLead(this.reminderLeadMinutes);
   }
 
   toJson(): JsonObject {
@@ -117,6 +128,8 @@ export class AppSettings {
       electricityDays: this.electricityDays,
       background: this.background,
       backgroundOpacity: this.backgroundOpacity,
+      classReminders: this.classReminders,
+      reminderLeadMinutes: this.reminderLeadMinutes,
     };
   }
 

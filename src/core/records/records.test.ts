@@ -124,13 +124,24 @@ describe('AppSettings reading', () => {
     expect(AppSettings.fromJson({ backgroundOpacity: stored }, today).backgroundOpacity).toBe(read);
   });
 
-  it('writes fourteen keys, the start as a plain date, and reads back equal', () => {
+  it.each([
+    [undefined, 10],
+    [15, 15],
+    ['30', 30],
+    [7, 10],
+    ['x', 10],
+  ])('reads the reminder lead %s as %s minutes', (stored, minutes) => {
+    expect(AppSettings.fromJson({ reminderLeadMinutes: stored }, today).reminderLeadMinutes).toBe(minutes);
+  });
+
+  it('writes sixteen keys, the reminder ones last, the start as a plain date, and reads back equal', () => {
     const settings = AppSettings.fromJson(
       { semesterStart: '2025-02-24T00:00:00.000', term: 2, backgroundOpacity: 0.8 },
       today,
     );
     const json = settings.toJson();
-    expect(Object.keys(json)).toHaveLength(14);
+    expect(Object.keys(json)).toHaveLength(16);
+    expect(Object.keys(json).slice(-2)).toEqual(['classReminders', 'reminderLeadMinutes']);
     expect(json.semesterStart).toBe('2025-02-24');
     expect(AppSettings.fromJson(JSON.parse(JSON.stringify(json)), today)).toEqual(settings);
   });

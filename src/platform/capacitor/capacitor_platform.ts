@@ -3,8 +3,11 @@
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
+import { Filesystem } from '@capacitor/filesystem';
 import { Keyboard } from '@capacitor/keyboard';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
+import { Share } from '@capacitor/share';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { DEFAULT_REMOTE_CONFIG } from '../../core/remote_config';
 import { isOpenableUrl } from '../external_url';
@@ -12,8 +15,10 @@ import type { Platform } from '../ports';
 import { domHtmlParser } from '../web/dom_html';
 import { createFetchAssetReader } from '../web/fetch_assets';
 import { createCapacitorPreferenceStore, createCapacitorSecureStorage } from './capacitor_storage';
+import { createLocalNotificationScheduler } from './local_notification_scheduler';
 import { VemkoNet } from './native_campus_plugin';
 import { createNativeHttpExchange, createNativeTcpSocketFactory, createNativeWifiBinding } from './native_net_adapters';
+import { createShareFileTransfer } from './share_file_transfer';
 
 export function createCapacitorPlatform(): Platform {
   return {
@@ -68,5 +73,7 @@ export function createCapacitorPlatform(): Platform {
     tcp: createNativeTcpSocketFactory(VemkoNet),
     wifi: createNativeWifiBinding(VemkoNet),
     html: domHtmlParser,
+    fileTransfer: createShareFileTransfer(Filesystem, Share),
+    notifications: createLocalNotificationScheduler(LocalNotifications),
   };
 }

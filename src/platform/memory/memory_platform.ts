@@ -3,6 +3,7 @@ import { DEFAULT_REMOTE_CONFIG, type RemoteConfig } from '../../core/remote_conf
 import { TransportError } from '../../core/errors';
 import type { HtmlParser, HttpExchange, Platform, TcpSocketFactory } from '../ports';
 import { MemoryPreferenceStore, MemorySecureStorage } from './memory_storage';
+import { MemoryFileTransfer, MemoryNotifications } from './memory_transfer';
 
 export interface MemoryPlatform extends Platform {
   prefs: MemoryPreferenceStore;
@@ -16,6 +17,8 @@ export interface MemoryPlatform extends Platform {
   ticks: number;
   /** Opens or closes the on-screen keyboard for the keyboard port's listeners. */
   setKeyboardOpen(open: boolean): void;
+  fileTransfer: MemoryFileTransfer;
+  notifications: MemoryNotifications;
 }
 
 export interface MemoryPlatformOptions {
@@ -91,6 +94,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     http: options.http ?? { send: async () => offline() },
     tcp: options.tcp ?? { connect: async () => offline() },
     wifi: { bindToWifi: async () => false, unbindWifi: async () => {} },
+    fileTransfer: new MemoryFileTransfer(),
+    notifications: new MemoryNotifications(),
     html: options.html ?? {
       parse: () => {
         throw new Error('no HTML parser in the memory platform');

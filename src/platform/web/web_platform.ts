@@ -6,9 +6,11 @@ import { createBridgeHttpExchange } from './bridge_http';
 import { createBridgeTcpSocketFactory } from './bridge_tcp';
 import { domHtmlParser } from './dom_html';
 import { createFetchAssetReader } from './fetch_assets';
+import { fileDownloadTransfer } from './file_download_transfer';
 import { readHostPage, type HostPage } from './host_page';
 import { createIndexedDbSecureStorage } from './indexeddb_secure_storage';
 import { createLocalPreferenceStore, openLocalStorage } from './local_preferences';
+import { createPageNotifications } from './page_notifications';
 import { createVisualViewportKeyboard } from './visual_viewport_keyboard';
 
 export interface WebPlatform extends Platform {
@@ -66,5 +68,7 @@ export function createWebPlatform(hostPage: HostPage = readHostPage()): WebPlatf
     // A browser tab cannot choose the network interface; the campus network page copes with false.
     wifi: { bindToWifi: async () => false, unbindWifi: async () => {} },
     html: domHtmlParser,
+    fileTransfer: fileDownloadTransfer,
+    notifications: createPageNotifications(() => new Date()),
   };
 }

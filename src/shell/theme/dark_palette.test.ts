@@ -17,7 +17,13 @@ function declarations(selector: string, from = 0): Map<string, string> {
     .filter(Boolean)
     .map((part) => {
       const colon = part.indexOf(':');
-      return [part.slice(0, colon).trim(), part.slice(colon + 1).trim().replace(/\s+/g, ' ')] as const;
+      return [
+        part.slice(0, colon).trim(),
+        part
+          .slice(colon + 1)
+          .trim()
+          .replace(/\s+/g, ' '),
+      ] as const;
     });
   return new Map(entries);
 }

@@ -1,0 +1,155 @@
+import { describe, expect, it } from 'vitest';
+import { coursesFromItems, gradeFromItem } from '../academic/academic_client';
+import { DOCUMENT_KEY, UNREADABLE_DOCUMENT_KEY } from '../core/app_document';
+import { AppStore, SAVE_FAILED_TEXT } from '../core/app_store';
+import { ExamRecord } from '../core/records/exam_record';
+import { createMemoryPlatform } from '../platform/memory/memory_platform';
+import { examItems, gradeItems, timetableItems } from '../../sim/demo_student';
+import {
+  BAD_BACKUP_DATA_TEXT,
+  BROKEN_BACKUP_TEXT,
+  BACKUP_TOO_LARGE_TEXT,
+  CHECKSUM_MISMATCH_TEXT,
+  NEWER_BACKUP_TEXT,
+  NOT_A_BACKUP_TEXT,
+  backupData,
+  buildBackup,
+  checkBackup,
+  pickBackup,
+  restoreBackup,
+} from './backup';
+import { sha256Hex } from './sha256';
+
+const PASSWORD = 'Vemko@2025-secret';
+const NOW = new Date(2025, 2, 3, 9, 30);
+
+async function demoStore() {
+  const platform = createMemoryPlatform({ now: NOW, version: '1.4.2' });
+  const store = await AppStore.create(platform);
+  await store.vault.storeUnified({ account: '2023010101', password: PASSWORD });
+  store.courses = coursesFromItems(timetableItems()).courses;
+  store.grades = gradeItems({ year: 2024, term: 2 }).map(gradeFromItem);
+  store.exams = examItems({ year: 2024, term: 2 }).map((item) => new ExamRecord({ name: item.kcmc, time: item.kssj }));
+  store.studentId = '2023010101';
+  store.settings.year = 2024;
+  store.settings.term = 2;
+  await store.persist();
+  return { platform, store };
+}
+
+describe('backup', () => {
+  it('writes the whole document with its envelope and no credential', async () => {
+    const { platform, store } = await demoStore();
+    await backupData(store);
+    const [file] = platform.fileTransfer.sent;
+    expect(file.name).toBe('vemko-backup-20250303-0930.json');
+    expect(file.mimeType).toBe('application/json');
+    const envelope = JSON.parse(file.text);
+    expect(envelope).toMatchObject({ format: 'vemko-backup', formatVersion: 1, appVersion: '1.4.2' });
+    expect(envelope.createdAt).toBe('2025-03-03T09:30:00.000');
+    expect(JSON.stringify(envelope.document)).toBe(platform.prefs.values.get(DOCUMENT_KEY));
+    expect(envelope.sha256).toBe(await sha256Hex(platform.prefs.values.get(DOCUMENT_KEY)!));
+    expect(file.text).not.toContain(PASSWORD);
+  });
+
+  it('restores a byte-equal document after the preview, keeping the replaced one aside', async () => {
+    const { platform, store } = await demoStore();
+    const original = platform.prefs.values.get(DOCUMENT_KEY)!;
+    const backup = await buildBackup(store);
+    const gradeCount = store.grades.length;
+    store.courses = store.courses.slice(0, 2);
+    store.grades = [];
+    await store.persist();
+    const changed = platform.prefs.values.get(DOCUMENT_KEY)!;
+
+    platform.fileTransfer.toPick.push({ name: 'b.json', text: backup });
+    const checked = (await pickBackup(store))!;
+    expect(checked.preview).toEqual({
+      courses: 21,
+      grades: gradeCount,
+      exams: 8,
+      term: '2024-2025 第二学期',
+      createdAt: new Date(2025, 2, 3, 9, 30),
+      appVersion: '1.4.2',
+    });
+    expect(platform.prefs.values.get(DOCUMENT_KEY)).toBe(changed);
+
+    await restoreBackup(store, checked);
+    expect(platform.prefs.values.get(DOCUMENT_KEY)).toBe(original);
+    expect(JSON.parse(platform.prefs.values.get(UNREADABLE_DOCUMENT_KEY)!)).toEqual({
+      keptAt: '2025-03-03T09:30:00.000',
+      text: changed,
+    });
+    expect(store.courses).toHaveLength(21);
+    const reloaded = await AppStore.create(platform);
+    expect(JSON.stringify(reloaded.courses.map((c) => c.toJson()))).toBe(JSON.stringify(store.courses.map((c) => c.toJson())));
+  });
+
+  it('answers null when the picker is cancelled', async () => {
+    const { store } = await demoStore();
+    expect(await pickBackup(store)).toBeNull();
+  });
+
+  async function envelopeWith(change: (envelope: Record<string, unknown>) => void, rehash = false): Promise<string> {
+    const { store } = await demoStore();
+    const envelope = JSON.parse(await buildBackup(store));
+    change(envelope);
+    if (rehash) envelope.sha256 = await sha256Hex(JSON.stringify(envelope.document));
+    return JSON.stringify(envelope);
+  }
+
+  const brokenFiles: Array<{ what: string; text: () => Promise<string>; message: string }> = [
+    { what: 'a truncated file', text: async () => (await envelopeWith(() => {})).slice(0, 900), message: BROKEN_BACKUP_TEXT },
+    { what: 'text that is not JSON', text: async () => '课程表 备份', message: BROKEN_BACKUP_TEXT },
+    { what: 'JSON of another kind', text: async () => JSON.stringify({ courses: [] }), message: NOT_A_BACKUP_TEXT },
+    {
+      what: 'content edited under the old checksum',
+      text: () => envelopeWith((e) => ((e.document as { studentName: string }).studentName = '别人')),
+      message: CHECKSUM_MISMATCH_TEXT,
+    },
+    { what: 'format version 99', text: () => envelopeWith((e) => (e.formatVersion = 99)), message: NEWER_BACKUP_TEXT },
+    {
+      what: 'a document of layout version 99',
+      text: () => envelopeWith((e) => ((e.document as { version: number }).version = 99), true),
+      message: NEWER_BACKUP_TEXT,
+    },
+    {
+      what: 'a document with an invalid course',
+      text: () =>
+        envelopeWith((e) => {
+          (e.document as { courses: Array<Record<string, unknown>> }).courses[0].endSection = 11;
+        }, true),
+      message: BAD_BACKUP_DATA_TEXT + '课程名称、星期、节次或周次有误',
+    },
+  ];
+
+  it.each(brokenFiles)('refuses $what with its message and changes nothing', async ({ text, message }) => {
+    const { platform, store } = await demoStore();
+    const stored = platform.prefs.values.get(DOCUMENT_KEY);
+    const courses = store.courses;
+    const writes = platform.prefs.writes.length;
+    platform.fileTransfer.toPick.push({ name: 'broken.json', text: await text() });
+    await expect(pickBackup(store)).rejects.toThrow(message);
+    expect(platform.prefs.values.get(DOCUMENT_KEY)).toBe(stored);
+    expect(platform.prefs.writes).toHaveLength(writes);
+    expect(store.courses).toBe(courses);
+  });
+
+  it('does not read a file larger than any backup', async () => {
+    const { store } = await demoStore();
+    store.platform.fileTransfer.pick = async () => ({ name: 'x.json', size: 17 * 1024 * 1024, text: async () => '{}' });
+    await expect(pickBackup(store)).rejects.toThrow(BACKUP_TOO_LARGE_TEXT);
+  });
+
+  it('puts the store back when the replacement cannot be written', async () => {
+    const { platform, store } = await demoStore();
+    const checked = await checkBackup(await buildBackup(store), NOW);
+    store.courses = [];
+    await store.persist();
+    const stored = platform.prefs.values.get(DOCUMENT_KEY);
+    platform.prefs.refuseWrites = true;
+    await expect(restoreBackup(store, checked)).rejects.toThrow(SAVE_FAILED_TEXT);
+    expect(store.courses).toEqual([]);
+    expect(platform.prefs.values.get(DOCUMENT_KEY)).toBe(stored);
+  });
+});

@@ -1,0 +1,107 @@
+// The class reminders of the next 14 days, computed from the courses, the settings and the academic calendar:
+// one per class that meets as the week grid shows it, the lead time before its start, none on a holiday.
+// Ids come from the course, the day and the start time, so rescheduling the same class replaces its reminder.
+import type { AppSettings } from '../core/records/app_settings';
+import type { Course } from '../core/records/course';
+import type { AcademicCalendar } from '../calendar/academic_calendar';
+import { todayText, weekdayOf } from '../calendar/calendar_dates';
+import { isRedDay } from '../calendar/calendar_days';
+import type { ScheduledNotification } from '../platform/ports';
+import { teachingWeek } from '../timetable/weeks';
+import { occurrenceIn } from './course_occurrences';
+
+export const REMINDER_HORIZON_DAYS = 14;
+export const REMINDER_TITLE = '上课提醒';
+
+export interface ClassReminder extends ScheduledNotification {
+  courseId: string;
+  /** "2025-03-03" */
+  day: string;
+  /** The class's start, "08:00". */
+  start: string;
+}
+
+const shiftedDay = (day: string, days: number) => {
+  const [year, month, date] = day.split('-').map(Number);
+  return todayText(new Date(year, month - 1, date + days));
+};
+
+/** Longer than any run of rest days; only bounds the walk. */
+const LONGEST_REST_RUN = 14;
+
+/**
+ * A red day that belongs to a holiday: a public holiday itself (a red override), or a weekend that joins one
+ * through consecutive red days (the weekend inside the National Day week). Other weekends are not holidays:
+ * weekend classes meet on them.
+ */
+export function isHoliday(calendar: AcademicCalendar | null, day: string): boolean {
+  if (!calendar || !isRedDay(calendar, day)) return false;
+  if (calendar.redOverrides.has(day) || weekdayOf(day) <= 5) return true;
+  for (const direction of [-1, 1]) {
+    for (let step = 1; step <= LONGEST_REST_RUN; step++) {
+      const other = shiftedDay(day, direction * step);
+      if (!isRedDay(calendar, other)) break;
+      if (calendar.redOverrides.has(other)) return true;
+    }
+  }
+  return false;
+}
+
+/** FNV-1a, kept to 31 bits: an Android notification id is a positive 32-bit integer. */
+function stableId(text: string): number {
+  let hash = 0x811c9dc5;
+  for (const byte of new TextEncoder().encode(text)) {
+    hash ^= byte;
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash & 0x7fffffff || 1;
+}
+
+const addDays = (date: Date, days: number) =>
+  new Date(date.getFullYear(), date.getMonth(), date.getDate() + days, date.getHours(), date.getMinutes(), date.getSeconds(), date.getMilliseconds());
+
+export function reminderText(course: Course, start: string): string {
+  return [course.name, course.location, start].filter((part) => part.trim() !== '').join(' · ');
+}
+
+/** Reminders due after `now` and before the horizon, in time order; none when reminders are off. */
+export function classReminders(
+  courses: readonly Course[],
+  settings: AppSettings,
+  calendar: AcademicCalendar | null,
+  now: Date,
+): ClassReminder[] {
+  if (!settings.classReminders) return [];
+  const horizon = addDays(now, REMINDER_HORIZON_DAYS);
+  const firstWeek = teachingWeek(settings.semesterStart, now);
+  const lastWeek = teachingWeek(settings.semesterStart, horizon);
+  const reminders: ClassReminder[] = [];
+  for (const course of courses) {
+    for (let week = Math.max(firstWeek, 1); week <= Math.min(lastWeek, settings.totalWeeks); week++) {
+      if (!course.occursIn(week)) continue;
+      const occurrence = occurrenceIn(course, settings, week);
+      const [hours, minutes] = occurrence.start.split(':').map(Number);
+      const { date } = occurrence;
+      const at = new Date(date.getFullYear(), date.getMonth(), date.getDate(), hours, minutes - settings.reminderLeadMinutes);
+      const day = todayText(date);
+      if (at <= now || at >= horizon || isHoliday(calendar, day)) continue;
+      reminders.push({
+        id: stableId(`${course.id}|${day}|${occurrence.start}`),
+        at,
+        title: REMINDER_TITLE,
+        body: reminderText(course, occurrence.start),
+        courseId: course.id,
+        day,
+        start: occurrence.start,
+      });
+    }
+  }
+  reminders.sort((a, b) => a.at.getTime() - b.at.getTime() || a.id - b.id);
+  // Two classes whose keys hash alike must not replace each other.
+  const taken = new Set<number>();
+  for (const reminder of reminders) {
+    while (taken.has(reminder.id)) reminder.id = (reminder.id % 0x7fffffff) + 1;
+    taken.add(reminder.id);
+  }
+  return reminders;
+}

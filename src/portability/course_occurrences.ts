@@ -1,0 +1,40 @@
+// Where and when each course meets, exactly as the week grid places it: the weeks 1 … totalWeeks in which it
+// occurs, on its weekday of that teaching week, from its start section's start to its end section's end.
+import type { AppSettings } from '../core/records/app_settings';
+import type { Course } from '../core/records/course';
+import { SECTIONS, weekMonday } from '../timetable/weeks';
+
+export interface Occurrence {
+  readonly course: Course;
+  readonly week: number;
+  /** Local midnight of the day. */
+  readonly date: Date;
+  /** "08:00" */
+  readonly start: string;
+  /** "09:45" */
+  readonly end: string;
+}
+
+/** The weeks of the semester the grid shows the course in, ascending. */
+export function shownWeeks(course: Course, totalWeeks: number): number[] {
+  return Array.from({ length: totalWeeks }, (_, index) => index + 1).filter((week) => course.occursIn(week));
+}
+
+export function dayOfWeek(settings: AppSettings, week: number, weekday: number): Date {
+  const monday = weekMonday(settings, week);
+  return new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + weekday - 1);
+}
+
+export function occurrenceIn(course: Course, settings: AppSettings, week: number): Occurrence {
+  return {
+    course,
+    week,
+    date: dayOfWeek(settings, week, course.weekday),
+    start: SECTIONS[course.startSection - 1].start,
+    end: SECTIONS[course.endSection - 1].end,
+  };
+}
+
+export function occurrencesOf(course: Course, settings: AppSettings): Occurrence[] {
+  return shownWeeks(course, settings.totalWeeks).map((week) => occurrenceIn(course, settings, week));
+}

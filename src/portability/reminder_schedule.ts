@@ -1,0 +1,146 @@
+// Keeps the platform's scheduled class reminders equal to what the courses, settings and calendar call for:
+// at start, after every change of the store (courses, settings, semester start, a restore) and at every return
+// to the foreground, where the 14 days have moved on. Unchanged reminders are not scheduled again.
+import { serviceKey, type AppStore } from '../core/app_store';
+import { ServiceError } from '../core/errors';
+import { loadAcademicCalendar, type AcademicCalendar } from '../calendar/academic_calendar';
+import { classReminders, type ClassReminder } from './class_reminders';
+
+export const NO_BACKGROUND_TEXT = '浏览器版本不支持后台提醒';
+export const NO_NOTIFICATIONS_TEXT = '当前浏览器不支持通知，无法开启上课提醒';
+export const PERMISSION_DENIED_TEXT = '未获得通知权限，上课提醒未开启';
+export const PERMISSION_BLOCKED_TEXT = '通知权限已关闭，请在系统设置中允许 Vemko课表 发送通知';
+
+export interface ReminderQuestion {
+  header: string;
+  message: string;
+  accept: string;
+  decline: string;
+}
+
+export const PERMISSION_QUESTION = (lead: number): ReminderQuestion => ({
+  header: '需要通知权限',
+  message: `开启后，Vemko课表 会在每节课开始前 ${lead} 分钟发送通知，提醒你课程、教室和上课时间。`,
+  accept: '继续',
+  decline: '取消',
+});
+
+export const EXACT_ALARM_QUESTION: ReminderQuestion = {
+  header: '允许准时提醒',
+  message: '系统需要单独允许“闹钟和提醒”，上课提醒才能准点送达；不允许时提醒可能延后几分钟。',
+  accept: '去设置',
+  decline: '暂不',
+};
+
+const signature = (reminders: readonly ClassReminder[]) =>
+  reminders.map((item) => `${item.id}@${item.at.getTime()}:${item.body}`).join('|');
+
+export class ReminderSchedule {
+  private calendar: Promise<AcademicCalendar | null> | null = null;
+  private applied: string | null = null;
+  private running: Promise<void> | null = null;
+  private again = false;
+  private stopWatching: (() => void) | null = null;
+
+  constructor(private readonly store: AppStore) {}
+
+  /** Watches the store and the foreground from now on; a second start changes nothing. */
+  start(): () => void {
+    if (!this.stopWatching) {
+      const sync = () => void this.sync().catch(() => undefined);
+      const unsubscribe = this.store.subscribe(sync);
+      const stopLifecycle = this.store.platform.lifecycle.onChange((foreground) => {
+        if (foreground) sync();
+      });
+      this.stopWatching = () => {
+        unsubscribe();
+        stopLifecycle();
+        this.stopWatching = null;
+      };
+      sync();
+    }
+    return () => this.stopWatching?.();
+  }
+
+  /** Without the calendar asset reminders still come, only holidays are not known. */
+  private calendarOnce(): Promise<AcademicCalendar | null> {
+    this.calendar ??= loadAcademicCalendar(this.store.platform.assets).catch(() => null);
+    return this.calendar;
+  }
+
+  async wanted(): Promise<ClassReminder[]> {
+    const { store } = this;
+    if (!store.settings.classReminders) return [];
+    if ((await store.platform.notifications.permission()) !== 'granted') return [];
+    return classReminders(store.courses, store.settings, await this.calendarOnce(), store.now());
+  }
+
+  /** One run at a time; a request during a run makes one more run after it. */
+  sync(): Promise<void> {
+    if (this.running) {
+      this.again = true;
+      return this.running;
+    }
+    this.running = (async () => {
+      do {
+        this.again = false;
+        const reminders = await this.wanted();
+        const next = signature(reminders);
+        if (next !== this.applied) {
+          await this.store.platform.notifications.replaceAll(reminders);
+          this.applied = next;
+        }
+      } while (this.again);
+    })().finally(() => {
+      this.running = null;
+    });
+    return this.running;
+  }
+}
+
+export const REMINDER_SCHEDULE = serviceKey('classReminders', (store) => new ReminderSchedule(store));
+
+/**
+ * Starts keeping the store's reminders, once however often it is called (the shell at start, the reminder
+ * settings when a page is opened directly); answers the function that stops it.
+ */
+export function startClassReminders(store: AppStore): () => void {
+  return store.service(REMINDER_SCHEDULE).start();
+}
+
+/**
+ * "上课提醒" on: asks for the notification permission after an explanation, then, where the system wants it
+ * separately, for exact alarms (declining leaves reminders that may come a few minutes late).
+ */
+export async function enableClassReminders(
+  store: AppStore,
+  ask: (question: ReminderQuestion) => Promise<boolean>,
+): Promise<boolean> {
+  const notifications = store.platform.notifications;
+  if (notifications.reach === 'none') throw new ServiceError(NO_NOTIFICATIONS_TEXT);
+  const permission = await notifications.permission();
+  if (permission === 'denied') throw new ServiceError(PERMISSION_BLOCKED_TEXT);
+  if (permission === 'prompt') {
+    if (!(await ask(PERMISSION_QUESTION(store.settings.reminderLeadMinutes)))) return false;
+    if (!(await notifications.requestPermission())) throw new ServiceError(PERMISSION_DENIED_TEXT);
+  }
+  if (!(await notifications.exactAlarmsAllowed()) && (await ask(EXACT_ALARM_QUESTION))) {
+    await notifications.requestExactAlarms();
+  }
+  await store.updateSettings((settings) => {
+    settings.classReminders = true;
+  });
+  return true;
+}
+
+export function disableClassReminders(store: AppStore): Promise<void> {
+  return store.updateSettings((settings) => {
+    settings.classReminders = false;
+  });
+}
+
+export function setReminderLead(store: AppStore, minutes: number): Promise<void> {
+  return store.updateSettings((settings) => {
+    settings.reminderLeadMinutes = minutes;
+  });
+}

@@ -1,0 +1,6 @@
+// SHA-256 through WebCrypto, which the browser, the Android web view and Node all provide.
+
+export async function sha256Hex(text: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+  return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+}
