@@ -236,6 +236,14 @@ export class AppStore extends DocumentFields {
     await this.persist();
   }
 
+  /** Puts a course back at its place in the list, in place of any course of the same id (an undone deletion). */
+  async restoreCourse(course: Course, index: number): Promise<void> {
+    const others = this.courses.filter((item) => item.id !== course.id);
+    const at = Math.max(0, Math.min(index, others.length));
+    this.courses = [...others.slice(0, at), course, ...others.slice(at)];
+    await this.persist();
+  }
+
   /**
    * Applies the change in place and persists. When its write fails, the settings become those on the disk once
    * the writes queued behind it are done, so memory and disk agree whatever the order of failures; the change

@@ -96,6 +96,19 @@ export function manualCourseId(now: Date): string {
   return `manual:${micros}`;
 }
 
+/** Whether the form differs from the one it opened with. */
+export function formChanged(form: CourseForm, initial: CourseForm): boolean {
+  return JSON.stringify(form) !== JSON.stringify(initial);
+}
+
+/** The messages of the week and section checks that the form fails now. */
+export function formFailures(form: CourseForm): string[] {
+  const failures: string[] = [];
+  if (weeksOfRanges(form.weekRanges).length === 0) failures.push(NO_WEEK_TEXT);
+  if (form.endSection < form.startSection) failures.push(END_BEFORE_START_TEXT);
+  return failures;
+}
+
 /** The course the form saves; fails with the message the editor shows. */
 export function buildCourse(form: CourseForm, editing: Course | null, now: Date): Course {
   if (form.name.trim() === '') throw new FormatError(NAME_REQUIRED_TEXT);

@@ -22,6 +22,14 @@ describe('lineCount', () => {
     { text: '高等数学', width: 44, lines: 1 },
     { text: '高等数学A', width: 44, lines: 2 },
     { text: '线性代数与解析几何', width: 22, lines: 5 },
+    // Latin words move whole to the next line when they fit one; a longer word breaks inside.
+    { text: 'Big Data', width: 44, lines: 2 },
+    { text: 'ab cd ef', width: 55, lines: 2 },
+    { text: 'Introduction', width: 44, lines: 3 },
+    { text: 'AI Introduction', width: 44, lines: 4 },
+    { text: '大学English', width: 44, lines: 3 },
+    { text: 'C语言程序设计', width: 44, lines: 2 },
+    { text: 'well-known', width: 55, lines: 2 },
   ])('"$text" in $width px takes $lines lines', ({ text, width, lines }) => {
     expect(lineCount(text, 'name', width, measure)).toBe(lines);
   });
@@ -29,15 +37,15 @@ describe('lineCount', () => {
 
 describe('fitCellText', () => {
   it('shows everything in a tall full-width cell', () => {
-    expect(fit({})).toEqual({ nameLines: 1, locationLines: 1, showTeacher: true });
+    expect(fit({})).toEqual({ nameLines: 1, locationLines: 1, showTeacher: true, nameCut: false, locationCut: false });
   });
 
   it('gives the location at most two lines', () => {
-    expect(fit({ location: '博学楼A座二层东侧203教室' }).locationLines).toBe(2);
+    expect(fit({ location: '博学楼A座二层东侧203教室' })).toMatchObject({ locationLines: 2, locationCut: true });
   });
 
   it('hides location and teacher in a lane of an overlap cluster', () => {
-    expect(fit({ laneCount: 2 })).toEqual({ nameLines: 1, locationLines: 0, showTeacher: false });
+    expect(fit({ laneCount: 2 })).toMatchObject({ nameLines: 1, locationLines: 0, showTeacher: false, locationCut: false });
   });
 
   it('hides the location when a name line, the gap and a location line do not fit', () => {
@@ -48,7 +56,7 @@ describe('fitCellText', () => {
   it('keeps the location reservation and gives the name the rest', () => {
     // 60 px: the location reserves 3 + 24, the name gets floor(33 / 13) = 2 of the 3 lines it needs.
     const result = fit({ name: '马克思主义基本原理概论', width: 44, height: 60, location: '博学楼A座203' });
-    expect(result).toEqual({ nameLines: 2, locationLines: 2, showTeacher: false });
+    expect(result).toEqual({ nameLines: 2, locationLines: 2, showTeacher: false, nameCut: true, locationCut: false });
   });
 
   it('never cuts the teacher: it is left out when its text does not fit whole', () => {
@@ -68,6 +76,8 @@ describe('fitCellText', () => {
       nameLines: 2,
       locationLines: 0,
       showTeacher: false,
+      nameCut: true,
+      locationCut: false,
     });
   });
 });

@@ -30,30 +30,65 @@ export interface TextFit {
   /** 0 when the location is not shown. */
   locationLines: number;
   showTeacher: boolean;
+  /** Whether the name or the shown location needs more lines than it gets, and so ends in an ellipsis. */
+  nameCut: boolean;
+  locationCut: boolean;
+}
+
+// Chinese, Japanese and Korean text and full-width punctuation break between any two characters.
+const CJK = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}\u3000-\u303f\uff00-\uffef]/u;
+const CJK_SPLIT = new RegExp(`(${CJK.source})`, 'u');
+const TOKEN = /\n|[^\S\n]+|[^\s-]*-|[^\s-]+/gu;
+
+/** A text cut where the cells may break it: newlines, runs of spaces, and single CJK characters or Latin words. */
+function tokens(text: string): string[] {
+  const out: string[] = [];
+  for (const [token] of text.matchAll(TOKEN)) {
+    if (!CJK.test(token)) out.push(token);
+    else {
+      // A word holding CJK characters breaks around each of them; its Latin runs stay whole.
+      for (const part of token.split(CJK_SPLIT)) if (part !== '') out.push(part);
+    }
+  }
+  return out;
 }
 
 /**
- * Lines a text needs when broken at any character (the cells break like that, since most names are
- * Chinese); an empty text needs none.
+ * Lines a text needs in the cells' wrapping: Chinese text breaks at any character, Latin text between words (a
+ * word goes whole to the next line when it fits a line, and only a word longer than a line breaks inside it).
+ * An empty text needs none.
  */
 export function lineCount(text: string, kind: CellText, width: number, measure: MeasureText): number {
   if (text === '') return 0;
   if (width <= 0) return Infinity;
+  // A small tolerance keeps rounding in the measured widths from inventing a line.
+  const limit = width + 0.01;
   let lines = 1;
   let current = 0;
-  for (const char of text) {
-    if (char === '\n') {
+  const placeChars = (token: string) => {
+    for (const char of token) {
+      const advance = measure(char, kind);
+      if (current > 0 && current + advance > limit) {
+        lines++;
+        current = advance;
+      } else current += advance;
+    }
+  };
+  for (const token of tokens(text)) {
+    if (token === '\n') {
       lines++;
       current = 0;
-      continue;
-    }
-    const advance = measure(char, kind);
-    // A small tolerance keeps rounding in the measured widths from inventing a line.
-    if (current > 0 && current + advance > width + 0.01) {
-      lines++;
-      current = advance;
+    } else if (/^\s+$/u.test(token)) {
+      // One collapsed space; spaces at a line's end hang past it and never start a line.
+      current += measure(' ', kind);
     } else {
-      current += advance;
+      const advance = measure(token, kind);
+      if (current + advance <= limit) current += advance;
+      else if (current > 0) {
+        lines++;
+        current = 0;
+        placeChars(token);
+      } else placeChars(token);
     }
   }
   return lines;
@@ -82,5 +117,11 @@ export function fitCellText(input: TextFitInput): TextFit {
   const showTeacher =
     fullWidth && fitted && teacher !== '' && remaining > CELL_TEXT_GAP && CELL_TEXT_GAP + teacherHeight <= remaining;
 
-  return { nameLines, locationLines, showTeacher };
+  return {
+    nameLines,
+    locationLines,
+    showTeacher,
+    nameCut: nameNeeded > nameLines,
+    locationCut: locationLines > 0 && locationNeeded > locationLines,
+  };
 }

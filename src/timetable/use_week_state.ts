@@ -3,6 +3,7 @@
 import { computed, onScopeDispose, ref, watch, type ShallowRef } from 'vue';
 import type { AppStore } from '../core/app_store';
 import type { Course } from '../core/records/course';
+import { otherWeekCourses } from './other_weeks';
 import { currentWeek, dayDifference, teachingWeek, WEEKDAY_LABELS, weekMonday } from './weeks';
 
 const CLOCK_TICK_MS = 60_000;
@@ -47,6 +48,21 @@ export function useWeekState(store: ShallowRef<AppStore>) {
   });
   const coursesOf = (week: number) => weekLists.value(week);
 
+  // Other weeks' courses only when the setting asks for them; otherwise one shared empty list.
+  const NONE: readonly Course[] = Object.freeze([]);
+  const otherLists = computed(() => {
+    if (!settings().showOtherWeeks) return () => NONE;
+    const courses = store.value.courses;
+    const total = totalWeeks.value;
+    const lists = new Map<number, readonly Course[]>();
+    return (week: number): readonly Course[] => {
+      let list = lists.get(week);
+      if (!list) lists.set(week, (list = otherWeekCourses(courses, week, coursesOf(week), total)));
+      return list;
+    };
+  });
+  const otherCoursesOf = (week: number) => otherLists.value(week);
+
   const mondayOf = (week: number) => weekMonday(settings(), week);
   function todayIn(week: number): boolean {
     const days = dayDifference(now.value, mondayOf(week));
@@ -62,5 +78,5 @@ export function useWeekState(store: ShallowRef<AppStore>) {
     });
   });
 
-  return { now, totalWeeks, thisWeek, todayWeek, shownWeek, clampWeek, coursesOf, todayIn, days };
+  return { now, totalWeeks, thisWeek, todayWeek, shownWeek, clampWeek, coursesOf, otherCoursesOf, todayIn, days };
 }

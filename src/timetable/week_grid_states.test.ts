@@ -54,6 +54,7 @@ afterEach(() => renders.clear());
 const props = (state: WeekPageState, courses: Course[]) => ({
   week: 3,
   courses,
+  otherCourses: [],
   width: 390,
   height: 700,
   now: new Date(2025, 2, 12, 9, 0),
