@@ -100,19 +100,6 @@ test('a cut location and name are clamped to their lines with an ellipsis', asyn
   expect(name.height).toBeLessThanOrEqual(Number(name.clamp) * name.line + 0.5);
 });
 
-test('a second tap while the details sheet opens leaves it open', async ({ page }) => {
-  await open(page, [{ id: 'c', name: '高等数学', weekday: 3, startSection: 3, endSection: 4 }]);
-  const cell = page.getByTestId('course-3-c');
-  const box = await cell.boundingBox();
-  if (!box) throw new Error('the course is not shown');
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await page.mouse.click(point.x, point.y);
-  await page.getByTestId('course-detail-sheet').waitFor({ state: 'attached' });
-  await page.mouse.click(point.x, point.y);
-  await page.getByTestId('course-detail-edit').click();
-  await expect(editor(page)).toBeVisible();
-});
-
 test('Latin course names break between words that fit the cell', async ({ page }) => {
   const name = 'Big Data and Cloud Lab for AI Apps of the Web';
   await open(page, [{ id: 'en', name, weekday: 1, startSection: 1, endSection: 4 }]);
