@@ -182,7 +182,7 @@ test('class reminders switch on, come while the page is open and say they need i
   ]);
 });
 
-test('reminders switched on earlier come from the start of the app, and 我的 leads to the data page', async ({
+test('reminders switched on earlier come from the start of the app, and 我的 → 应用设置 shows their switch', async ({
   page,
 }) => {
   await recordNotifications(page);
