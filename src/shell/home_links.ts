@@ -12,20 +12,17 @@ import {
 import { PREFERENCES_ROUTE } from './preferences/preferences_route';
 import { CAMPUS_INFO_ROUTE } from './web_page/web_page_route';
 
-export const COMING_SOON_TEXT = '即将开放';
-
-export interface HomeLink {
+interface HomeLinkLook {
   key: string;
   title: string;
   subtitle: string;
   color: string;
   icon: string;
-  route?: RouteLocationRaw;
-  /** Run on a tap instead of opening a route. */
-  run?: () => Promise<void>;
-  /** Shown instead of the subtitle while there is neither a route nor an action. */
-  waitingSubtitle?: string;
 }
+
+/** Every row leads somewhere: it opens a route, or runs an action on a tap. */
+export type HomeLink = HomeLinkLook &
+  ({ route: RouteLocationRaw; run?: never } | { run: () => Promise<void>; route?: never });
 
 export const CAMPUS_TOOLS: readonly HomeLink[] = [
   {
@@ -71,15 +68,12 @@ export const PREFERENCES_LINK: HomeLink = {
   route: PREFERENCES_ROUTE,
 };
 
-/** Calendar export, backup and restore, class reminders; their sections move into the preferences page. */
 /** The update check's row: its subtitle is the version line. */
 export function updateLink(version: string, run: () => Promise<void>): HomeLink {
-  const subtitle = `当前版本 ${version}`;
   return {
     key: 'update',
     title: '检查更新',
-    subtitle,
-    waitingSubtitle: subtitle,
+    subtitle: `当前版本 ${version}`,
     color: '#34C759',
     icon: cloudDownloadOutline,
     run,
