@@ -305,7 +305,9 @@ export default defineConfig({
     // thread a few milliseconds in the middle of start-up (Ionic's elements load helpers lazily as they are
     // built), and the app's files come from the device or the loopback host, where the browser finds them as
     // fast by itself. The links of index.html, which the parser handles, and the CSS of lazy chunks stay.
+    // Every WebView that runs this build's syntax (es2022) knows modulepreload: no polyfill in the entry.
     modulePreload: {
+      polyfill: false,
       resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
     },
     rolldownOptions: {
