@@ -32,10 +32,13 @@ describe('loadedOnFirstUse', () => {
 
   it('fails the calls of a failed load and loads again on the next call', async () => {
     let loads = 0;
-    const port = loadedOnFirstUse<Greeter>(async () => {
-      if (++loads === 1) throw new Error('chunk not fetched');
-      return greeter('hi');
-    }, { greet: true, count: true });
+    const port = loadedOnFirstUse<Greeter>(
+      async () => {
+        if (++loads === 1) throw new Error('chunk not fetched');
+        return greeter('hi');
+      },
+      { greet: true, count: true },
+    );
     await expect(port.greet('a')).rejects.toThrow('chunk not fetched');
     expect(await port.greet('b')).toBe('hi b');
     expect(loads).toBe(2);
