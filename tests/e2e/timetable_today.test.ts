@@ -84,9 +84,7 @@ test('"下一节" marks the first course today that has not started, and moves o
   await expect(tags).toHaveCount(1);
 });
 
-test('at 23:00 there is no now line and no next course, and today keeps its tint in both themes', async ({
-  page,
-}) => {
+test('at 23:00 there is no now line and no next course, and today keeps its tint in both themes', async ({ page }) => {
   await open(page, WEDNESDAY_23_00);
   const today = page.getByTestId('week-grid-3').getByTestId('today-column');
   await expect(today).toBeVisible();
@@ -107,8 +105,11 @@ test('screens of today at 09:00, light and dark', async ({ page }, testInfo) => 
   await open(page, WEDNESDAY_9_00);
   await expect(nowLine(page)).toBeVisible();
   await page.emulateMedia({ colorScheme: 'light' });
-  await page.screenshot({ path: testInfo.outputPath(`today-${testInfo.project.name}.png`) });
+  await page.screenshot({ path: testInfo.outputPath(`today-${testInfo.project.name}.png`), animations: 'disabled' });
   await page.emulateMedia({ colorScheme: 'dark' });
-  await page.screenshot({ path: testInfo.outputPath(`today-dark-${testInfo.project.name}.png`) });
+  await page.screenshot({
+    path: testInfo.outputPath(`today-dark-${testInfo.project.name}.png`),
+    animations: 'disabled',
+  });
   await page.emulateMedia({ colorScheme: 'light' });
 });
