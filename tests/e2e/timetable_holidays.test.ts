@@ -1,6 +1,6 @@
 // Holidays on the week grid, from the packaged academic calendar: the National Day weeks of 2026, with the
 // holiday's name in the day header, that day's courses muted with "放假", and "调休上班" on the Saturday worked.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { DOCUMENT_KEY } from '../../src/core/app_document';
 import { seedTimetable, type SeedCourse } from './timetable_seed';
 
@@ -115,25 +115,21 @@ test('on a holiday morning no course is under way or next, and the grid without 
   await expect(page.getByTestId('next-course-tag')).toHaveCount(0);
 });
 
+/** The page at phone or tablet size in the light and the dark theme, transitions finished. */
+async function screens(page: Page, testInfo: TestInfo, name: string) {
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    const path = testInfo.outputPath(`${name}-${scheme}-${testInfo.project.name}.png`);
+    await page.screenshot({ path, animations: 'disabled' });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
 test('screens of the National Day weeks, light and dark', async ({ page }, testInfo) => {
   await open(page, THURSDAY_WEEK_5);
   await expect(page.getByTestId('day-mark')).toHaveCount(4);
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.screenshot({
-      path: testInfo.outputPath(`holidays-week-5-${scheme}-${testInfo.project.name}.png`),
-      animations: 'disabled',
-    });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
+  await screens(page, testInfo, 'holidays-week-5');
   await chooseWeek(page, 4);
   await expect(page.getByTestId('day-mark')).toHaveCount(4);
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.screenshot({
-      path: testInfo.outputPath(`holidays-week-4-${scheme}-${testInfo.project.name}.png`),
-      animations: 'disabled',
-    });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
+  await screens(page, testInfo, 'holidays-week-4');
 });
