@@ -5,7 +5,8 @@ import { parseAcademicCalendar } from '../calendar/academic_calendar';
 import { AppSettings } from '../core/records/app_settings';
 import { Course } from '../core/records/course';
 import { timetableItems } from '../../sim/demo_student';
-import { classReminders, isHoliday, type ClassReminder } from './class_reminders';
+import { isHoliday } from '../calendar/calendar_days';
+import { classReminders, type ClassReminder } from './class_reminders';
 
 const calendar = parseAcademicCalendar(readFileSync(new URL('../../assets/academic_calendar.json', import.meta.url), 'utf8'));
 const courses = coursesFromItems(timetableItems()).courses;

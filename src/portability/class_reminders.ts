@@ -4,8 +4,8 @@
 import type { AppSettings } from '../core/records/app_settings';
 import type { Course } from '../core/records/course';
 import type { AcademicCalendar } from '../calendar/academic_calendar';
-import { todayText, weekdayOf } from '../calendar/calendar_dates';
-import { isRedDay } from '../calendar/calendar_days';
+import { todayText } from '../calendar/calendar_dates';
+import { isHoliday } from '../calendar/calendar_days';
 import type { ScheduledNotification } from '../platform/ports';
 import { teachingWeek } from '../timetable/weeks';
 import { occurrenceIn } from './course_occurrences';
@@ -19,32 +19,6 @@ export interface ClassReminder extends ScheduledNotification {
   day: string;
   /** The class's start, "08:00". */
   start: string;
-}
-
-const shiftedDay = (day: string, days: number) => {
-  const [year, month, date] = day.split('-').map(Number);
-  return todayText(new Date(year, month - 1, date + days));
-};
-
-/** Longer than any run of rest days; only bounds the walk. */
-const LONGEST_REST_RUN = 14;
-
-/**
- * A red day that belongs to a holiday: a public holiday itself (a red override), or a weekend that joins one
- * through consecutive red days (the weekend inside the National Day week). Other weekends are not holidays:
- * weekend classes meet on them.
- */
-export function isHoliday(calendar: AcademicCalendar | null, day: string): boolean {
-  if (!calendar || !isRedDay(calendar, day)) return false;
-  if (calendar.redOverrides.has(day) || weekdayOf(day) <= 5) return true;
-  for (const direction of [-1, 1]) {
-    for (let step = 1; step <= LONGEST_REST_RUN; step++) {
-      const other = shiftedDay(day, direction * step);
-      if (!isRedDay(calendar, other)) break;
-      if (calendar.redOverrides.has(other)) return true;
-    }
-  }
-  return false;
 }
 
 /** FNV-1a, kept to 31 bits: an Android notification id is a positive 32-bit integer. */

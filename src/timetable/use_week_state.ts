@@ -1,9 +1,12 @@
 // The timetable's week state: the clock (moved on every minute so today's column and the course in progress follow
-// it), the week shown and the current week, the courses of each week and the day header of the shown week.
+// it), the week shown and the current week, the courses and calendar marks of each week and the day header of the
+// shown week.
 import { computed, onScopeDispose, ref, watch, type ShallowRef } from 'vue';
 import type { AppStore } from '../core/app_store';
 import type { Course } from '../core/records/course';
+import type { DayMark } from './day_marks';
 import { otherWeekCourses } from './other_weeks';
+import { useDayMarks } from './use_day_marks';
 import { currentWeek, dayDifference, teachingWeek, WEEKDAY_LABELS, weekMonday } from './weeks';
 
 const CLOCK_TICK_MS = 60_000;
@@ -12,6 +15,7 @@ export interface DayColumn {
   label: string;
   date: string;
   today: boolean;
+  mark: DayMark | null;
 }
 
 export function useWeekState(store: ShallowRef<AppStore>) {
@@ -69,14 +73,29 @@ export function useWeekState(store: ShallowRef<AppStore>) {
     return days >= 0 && days < 7;
   }
 
+  const marksOf = useDayMarks(store, mondayOf);
+
   const days = computed<DayColumn[]>(() => {
     const monday = mondayOf(shownWeek.value);
     const todayOffset = dayDifference(now.value, monday);
+    const marks = marksOf(shownWeek.value);
     return WEEKDAY_LABELS.map((label, i) => {
       const date = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + i);
-      return { label, date: `${date.getMonth() + 1}/${date.getDate()}`, today: todayOffset === i };
+      return { label, date: `${date.getMonth() + 1}/${date.getDate()}`, today: todayOffset === i, mark: marks[i] };
     });
   });
 
-  return { now, totalWeeks, thisWeek, todayWeek, shownWeek, clampWeek, coursesOf, otherCoursesOf, todayIn, days };
+  return {
+    now,
+    totalWeeks,
+    thisWeek,
+    todayWeek,
+    shownWeek,
+    clampWeek,
+    coursesOf,
+    otherCoursesOf,
+    marksOf,
+    todayIn,
+    days,
+  };
 }

@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { Course } from '../core/records/course';
+import { NO_MARKS } from './day_marks';
 import type { WeekPageState } from './pager_machine';
 import WeekGrid from './WeekGrid.vue';
 
@@ -55,6 +56,7 @@ const props = (state: WeekPageState, courses: Course[]) => ({
   week: 3,
   courses,
   otherCourses: [],
+  marks: NO_MARKS,
   width: 390,
   height: 700,
   now: new Date(2025, 2, 12, 9, 0),

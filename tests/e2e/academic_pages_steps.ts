@@ -1,9 +1,10 @@
 // Steps shared by the browser tests of the grades, exams and home tabs.
 import { expect, type Page } from '@playwright/test';
+import { tapTab } from './helpers';
 
 /** Switches to one of the home tabs (0 timetable, 1 campus, 2 我的), on the bar or the rail. */
 export async function openTab(page: Page, index: number): Promise<void> {
-  await page.getByTestId(`nav-tab-${index}`).first().click();
+  await tapTab(page, index);
   await expect(page.getByTestId(`tab-page-${index}`)).toHaveClass(/is-selected/);
 }
 

@@ -1,7 +1,7 @@
 // Steps shared by the browser tests of the academic import and the account page.
 import { expect, type Page } from '@playwright/test';
 import { courseWith, type CourseFixtureFields } from '../../src/core/records/course_fixture';
-import { waitForApp } from './helpers';
+import { tapTab, waitForApp } from './helpers';
 import { withStore } from './store_hook';
 
 /** A stored course in the document's layout: the shared course fixture, by default a manual self-study. */
@@ -26,7 +26,7 @@ export async function openApp(page: Page): Promise<void> {
 
 /** From the "我的" tab's account row. */
 export async function openAccountPage(page: Page): Promise<void> {
-  await page.getByTestId('nav-tab-2').first().click();
+  await tapTab(page, 2);
   await page.getByTestId('account-row').click();
   await expect(page.getByTestId('account-page')).toBeVisible();
   await expect(page.getByTestId('account-save')).toHaveText('保存账号');

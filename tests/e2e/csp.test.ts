@@ -2,7 +2,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_STUDENT } from '../../sim/demo_student';
 import { openAccountPage, pick, submitAccount } from './academic_steps';
-import { waitForApp } from './helpers';
+import { tapTab, waitForApp } from './helpers';
 import { seedDocument } from './store_hook';
 import { timetableFields, WEDNESDAY_WEEK_3 } from './timetable_seed';
 
@@ -26,20 +26,6 @@ async function watchPolicy(page: Page): Promise<{ violations(): Promise<string[]
     violations: () => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations),
     policy: () => policy,
   };
-}
-
-/** On a phone the bar hides itself over the timetable; an upward drag in the bottom strip brings it back. */
-async function showNavigation(page: Page): Promise<void> {
-  const bar = page.getByTestId('nav-bar');
-  if ((page.viewportSize()?.width ?? 0) >= 700 || (await bar.getAttribute('data-hidden')) !== 'true') return;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 120, y: 830, id: 1 }] });
-  for (const y of [822, 814, 806]) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 120, y, id: 1 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-  await expect(bar).toHaveAttribute('data-hidden', 'false');
 }
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
@@ -104,8 +90,7 @@ test('the timetable, its sheets and dialogs, both tabs, the announcements, accou
   await expect(page.getByTestId('snack-bar')).toContainText('课程已保存');
 
   await expect(page.getByTestId('snack-bar')).toHaveCount(0);
-  await showNavigation(page);
-  await page.getByTestId('nav-tab-1').first().click();
+  await tapTab(page, 1);
   await expect(page.getByTestId('campus-tab')).toBeVisible();
   await page.getByTestId('nav-tab-2').first().click();
   await expect(page.getByTestId('profile-tab')).toBeVisible();
@@ -140,8 +125,7 @@ test('every page the campus tab opens, under the policy', async ({ page }) => {
   await page.goto('/');
   await waitForApp(page);
   for (const [opener, pageId] of CAMPUS_PAGES) {
-    await showNavigation(page);
-    await page.getByTestId('nav-tab-1').first().click();
+    await tapTab(page, 1);
     await expect(page.getByTestId('campus-tab')).toBeVisible();
     await page.getByTestId(opener).click();
     await expect(page.getByTestId(pageId)).toBeVisible();

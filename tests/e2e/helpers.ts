@@ -1,5 +1,6 @@
 // Shared helpers of the browser tests.
-import type { ConsoleMessage, Page } from '@playwright/test';
+import { expect, type ConsoleMessage, type Page } from '@playwright/test';
+import { path, touchGesture } from './touch';
 
 /** Every console line and page error of the page, collected from now on. */
 export function watchConsole(page: Page): { messages: ConsoleMessage[]; errors: string[]; text(): string } {
@@ -85,4 +86,29 @@ export async function setPageVisible(page: Page, visible: boolean): Promise<void
     });
     document.dispatchEvent(new Event('visibilitychange'));
   }, visible);
+}
+
+/**
+ * On a phone's timetable tab the floating bar hides itself 2 s after it was last shown or touched (inert then,
+ * so nothing can tap it); an upward drag in the bottom strip brings it back. Does nothing where it shows.
+ */
+export async function showNavigation(page: Page): Promise<void> {
+  const bar = page.getByTestId('nav-bar');
+  if ((await bar.count()) === 0 || (await bar.getAttribute('data-hidden')) !== 'true') return;
+  const start = { x: 120, y: (page.viewportSize()?.height ?? 844) - 14 };
+  await touchGesture(page, [start, ...path(start, { x: start.x, y: start.y - 24 }, 3)], { stepMs: 0 });
+  await expect(bar).toHaveAttribute('data-hidden', 'false');
+}
+
+/**
+ * Taps a home tab's destination (0 timetable, 1 campus, 2 我的) on the bar or the rail. The bar may hide
+ * between showing it and the tap landing (a loaded machine can take the whole 2 s): then it is shown again and
+ * the tap tried again, as a user would.
+ */
+export async function tapTab(page: Page, index: number): Promise<void> {
+  const destination = page.getByTestId(`nav-tab-${index}`).first();
+  await expect(async () => {
+    await showNavigation(page);
+    await destination.click({ timeout: 2000 });
+  }).toPass();
 }

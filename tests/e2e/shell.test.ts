@@ -112,6 +112,42 @@ test.describe('phone', () => {
     await expect(bar(page)).toHaveAttribute('data-hidden', 'true');
   });
 
+  test('a tab tapped while the bar slides away is chosen; once it is gone a tap there reaches the timetable', async ({
+    page,
+  }) => {
+    await openWithGuidesDone(page);
+    await freezeClock(page);
+    await touchDrag(page, 120, 830, [-24]);
+    await expect(bar(page)).toHaveAttribute('data-hidden', 'false');
+    const campus = (await page.getByTestId('nav-tab-1').boundingBox())!;
+    const centre = { x: campus.x + campus.width / 2, y: campus.y + campus.height / 2 };
+    // The slide, slowed down so that the tap surely lands while the bar is still on its way.
+    const devtools = await page.context().newCDPSession(page);
+    await devtools.send('Animation.enable');
+    await devtools.send('Animation.setPlaybackRate', { playbackRate: 0.01 });
+    await page.clock.runFor(2100);
+    await expect(bar(page)).toHaveAttribute('data-hidden', 'true');
+    await page.touchscreen.tap(centre.x, centre.y);
+    await expect(page.getByTestId('tab-page-1')).toHaveClass(/is-selected/);
+    await expect(bar(page)).toHaveAttribute('data-hidden', 'false');
+
+    // At full speed, after the slide has ended, the same spot is the timetable's.
+    await devtools.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await page.getByTestId('nav-tab-0').tap();
+    await page.clock.runFor(2100);
+    await expect(bar(page)).toHaveAttribute('data-hidden', 'true');
+    await expect.poll(() => bar(page).evaluate((element) => element.getAnimations().length)).toBe(0);
+    await expect(bar(page)).toBeHidden();
+    const under = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid'),
+      centre,
+    );
+    expect(under).toMatch(/^(week-grid|tab-page-0)/);
+    await page.touchscreen.tap(centre.x, centre.y);
+    await expect(page.getByTestId('tab-page-0')).toHaveClass(/is-selected/);
+    await expect(page.getByTestId('tab-page-1')).not.toHaveClass(/is-selected/);
+  });
+
   test('tabs are kept alive: only the selected one renders and takes input', async ({ page }) => {
     await openWithGuidesDone(page);
     await freezeClock(page);

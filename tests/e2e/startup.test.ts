@@ -142,6 +142,10 @@ test('the scripts of start-up ask to be compiled eagerly; a dialog loaded later 
   await expect.poll(() => named.filter((path) => !scripts.has(path))).toEqual([]);
   expect(named.filter((path) => !scripts.get(path)!.startsWith(hint))).toEqual([]);
 
+  // The week dialog's code loads in an idle period after start-up, which a busy machine can put off for many
+  // seconds; opening the dialog loads it at once.
+  await page.getByTestId('week-selector').click();
+  await expect(page.getByTestId('week-selector-dialog')).toBeVisible();
   await expect.poll(() => [...scripts.keys()].find((path) => path.includes('WeekSelectorDialog'))).toBeTruthy();
   const dialog = [...scripts].find(([path]) => path.includes('WeekSelectorDialog'))!;
   expect(dialog[1].startsWith(hint)).toBe(false);

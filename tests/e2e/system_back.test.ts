@@ -1,7 +1,7 @@
 // The system back button as Android delivers it (the document's "backbutton" event): an open sheet or dialog
 // closes first and the page stays; on a page above the home shell it goes back one page.
 import { expect, test, type Page } from '@playwright/test';
-import { systemBack } from './helpers';
+import { systemBack, tapTab } from './helpers';
 import { IMPORTED_MATHS as imported } from '../../src/core/records/course_fixture';
 import { seedTimetable, WEDNESDAY_WEEK_3 } from './timetable_seed';
 
@@ -29,7 +29,7 @@ test('back closes the course sheet, then the week dialog, and leaves the timetab
 
 test('back on a page above the shell returns to the shell, and on the shell stays there', async ({ page }) => {
   await open(page);
-  await page.getByTestId('nav-tab-2').first().click();
+  await tapTab(page, 2);
   await page.getByTestId('account-row').click();
   await expect(page.getByTestId('account-page')).toBeVisible();
   // The shell is hidden once the page's entering transition has ended.
