@@ -87,6 +87,24 @@ function ionicRegistrationsWithTheirUsers(): Plugin {
     componentWrappers.get(name) ?? (wrappers.has(name) ? [wrappers.get(name)!] : []);
   const CONTROLLER_BODY =
     'defineCustomElement();\n        return oldCreate(Object.assign(Object.assign({}, options), { delegate }));';
+  // The overlay controllers of @ionic/core (create, dismiss, getTop) share a module with the overlays' whole
+  // machinery, which no overlay of the first screen needs: each controller becomes a stand-in that loads it on
+  // its first call.
+  const CONTROLLER_IMPORT =
+    /(import \{[^}]*?), modalController as modalController\$1, popoverController as popoverController\$1, alertController as alertController\$1, actionSheetController as actionSheetController\$1, loadingController as loadingController\$1, pickerController as pickerController\$1, toastController as toastController\$1( \} from '@ionic\/core\/components';)/;
+  const LAZY_CONTROLLERS = [
+    'const lazyController = (name) => {',
+    "  const real = () => import('@ionic/core/components').then((m) => m[name]);",
+    '  return {',
+    '    create: (options) => real().then((c) => c.create(options)),',
+    '    dismiss: (data, role, id) => real().then((c) => c.dismiss(data, role, id)),',
+    '    getTop: () => real().then((c) => c.getTop()),',
+    '  };',
+    '};',
+    ...['modal', 'popover', 'alert', 'actionSheet', 'loading', 'picker', 'toast'].map(
+      (kind) => `const ${kind}Controller$1 = lazyController('${kind}Controller');`,
+    ),
+  ].join('\n');
   return {
     name: 'vemko-ionic-registrations',
     apply: 'build',
@@ -95,8 +113,10 @@ function ionicRegistrationsWithTheirUsers(): Plugin {
       // Matched by its end: the resolved path may be a symlink's target.
       if (id.replace(/\\/g, '/').endsWith('/node_modules/@ionic/vue/dist/index.js')) {
         if (!code.includes(CONTROLLER_BODY)) this.error('@ionic/vue changed: the controller wrapper was not found');
+        if (!CONTROLLER_IMPORT.test(code)) this.error('@ionic/vue changed: the controller import was not found');
         // The element imports nothing refers to any more are dropped by tree-shaking (see moduleSideEffects).
         const out = code
+          .replace(CONTROLLER_IMPORT, (_all, head: string, tail: string) => `${head}${tail}\n${LAZY_CONTROLLERS}`)
           .replace(wrapperPattern, (_all, head: string, _name: string, local: string) =>
             modules.has(local) ? `${head}undefined` : _all,
           )
@@ -305,7 +325,9 @@ export default defineConfig({
     // thread a few milliseconds in the middle of start-up (Ionic's elements load helpers lazily as they are
     // built), and the app's files come from the device or the loopback host, where the browser finds them as
     // fast by itself. The links of index.html, which the parser handles, and the CSS of lazy chunks stay.
+    // Every WebView that runs this build's syntax (es2022) knows modulepreload: no polyfill in the entry.
     modulePreload: {
+      polyfill: false,
       resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
     },
     rolldownOptions: {

@@ -68,8 +68,7 @@ export class AppStore extends DocumentFields {
 
   /** Fails only when the preference store or the version information cannot be obtained. */
   static async create(platform: Platform): Promise<AppStore> {
-    const preferences = await platform.preferences();
-    const version = await platform.appInfo.version();
+    const [preferences, version] = await Promise.all([platform.preferences(), platform.appInfo.version()]);
     const store = new AppStore(platform, preferences, version);
     await store.load();
     return store;
@@ -77,6 +76,10 @@ export class AppStore extends DocumentFields {
 
   /** Never fails: a document it cannot read is kept untouched and reported through statusNotice. */
   private async load(): Promise<void> {
+    // The credential's entries are read while the document is: they come from another storage.
+    const credentialReads = this.vault.credentialReads();
+    // Its failure is answered below, once the document is read.
+    credentialReads.unified.catch(() => undefined);
     let text: string | null = null;
     try {
       text = await this.preferences.read(DOCUMENT_KEY);
@@ -88,7 +91,7 @@ export class AppStore extends DocumentFields {
     this.writtenSettings = this.settings.copy();
     try {
       // The vault sets currentAccount itself whenever it returns a credential.
-      await this.vault.unifiedCredential();
+      await this.vault.unifiedCredential('strict', credentialReads);
     } catch {
       this.currentAccount = '';
       if (!this.statusNotice) this.statusNotice = ACCOUNT_READ_NOTICE;

@@ -105,3 +105,29 @@ describe('CredentialVault reading leniently', () => {
     expect(JSON.parse(storage.values.get('class_schedule.unified')!)).toEqual({ account: '2023', password: 'pw' });
   });
 });
+
+describe('CredentialVault reading the credential', () => {
+  it('asks for the unified and legacy entries side by side, not one after another', async () => {
+    const { vault, storage } = vaultWith({ electricity: { account: '2023', password: 'pw' } });
+    // Storage that answers only once every read of the credential has been asked for.
+    const asked: string[] = [];
+    let answerAll = () => {};
+    const allAsked = new Promise<void>((resolve) => (answerAll = resolve));
+    const read = storage.read.bind(storage);
+    storage.read = async (key) => {
+      asked.push(key);
+      if (asked.length === 3) answerAll();
+      await allAsked;
+      return read(key);
+    };
+    expect(await vault.unifiedCredential()).toEqual({ account: '2023', password: 'pw' });
+    expect(asked.sort()).toEqual(['class_schedule.academic', 'class_schedule.electricity', 'class_schedule.unified']);
+  });
+
+  it('answers a valid unified entry although a legacy entry cannot be read', async () => {
+    const { vault, storage } = vaultWith({ unified: { account: '2023', password: 'pw' } });
+    storage.values.set('class_schedule.academic', 'not json');
+    expect(await vault.unifiedCredential()).toEqual({ account: '2023', password: 'pw' });
+    expect(await vault.hasLegacyAccountConflict()).toBe(false);
+  });
+});

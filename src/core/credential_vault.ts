@@ -23,6 +23,16 @@ export interface UnifiedSnapshot {
   readonly heldForRun: UnifiedCredential | null;
 }
 
+/** Reads of the entries the unified credential is decided from, under way. */
+export interface CredentialReads {
+  readonly unified: Promise<JsonObject | null>;
+  readonly legacy: readonly Promise<JsonObject | null>[];
+}
+
+async function validLegacyEntries(reads: CredentialReads): Promise<UnifiedCredential[]> {
+  return (await Promise.all(reads.legacy)).filter(isValidCredential);
+}
+
 export function isValidCredential(entry: JsonObject | null): entry is UnifiedCredential {
   return !!entry && readText(entry, 'account').trim() !== '' && readText(entry, 'password') !== '';
 }
@@ -95,14 +105,35 @@ export class CredentialVault {
     this.heldForRun = snapshot.heldForRun;
   }
 
-  /** The unified credential, migrating the legacy per-service accounts when they agree. */
-  async unifiedCredential(mode: ReadMode = 'strict'): Promise<UnifiedCredential | null> {
-    const unified = await this.readEntry('unified', mode);
+  /**
+   * Starts reading, side by side, the entries the unified credential is decided from: the unified entry and the
+   * legacy ones, which are needed only when the unified entry is not valid. Secure storage answers each read
+   * after a round trip of its own, so reading them one after another would add those up.
+   */
+  credentialReads(mode: ReadMode = 'strict'): CredentialReads {
+    const reads = {
+      unified: this.readEntry('unified', mode),
+      legacy: [this.readEntry('academic', mode), this.readEntry('electricity', mode)],
+    };
+    // A legacy read that fails is reported only if its entry is needed; until then it is not an unhandled failure.
+    for (const read of reads.legacy) read.catch(() => undefined);
+    return reads;
+  }
+
+  /**
+   * The unified credential, migrating the legacy per-service accounts when they agree. `reads` may have been
+   * started earlier (the store starts them before it reads its document); the decision waits for them.
+   */
+  async unifiedCredential(
+    mode: ReadMode = 'strict',
+    reads: CredentialReads = this.credentialReads(mode),
+  ): Promise<UnifiedCredential | null> {
+    const unified = await reads.unified;
     if (isValidCredential(unified)) {
       this.onAccount(readText(unified, 'account').trim());
       return unified;
     }
-    const legacy = await this.validLegacyEntries(mode);
+    const legacy = await validLegacyEntries(reads);
     if (legacy.length === 0) return null;
     const { accounts, passwords } = this.distinct(legacy);
     if (accounts.size > 1 || passwords.size > 1) return null;
@@ -117,14 +148,10 @@ export class CredentialVault {
 
   /** True when no valid unified entry exists and the legacy entries (with the stored studentId) disagree. */
   async hasLegacyAccountConflict(mode: ReadMode = 'strict'): Promise<boolean> {
-    if (isValidCredential(await this.readEntry('unified', mode))) return false;
-    const { accounts, passwords } = this.distinct(await this.validLegacyEntries(mode));
+    const reads = this.credentialReads(mode);
+    if (isValidCredential(await reads.unified)) return false;
+    const { accounts, passwords } = this.distinct(await validLegacyEntries(reads));
     return accounts.size >= 2 || passwords.size >= 2;
-  }
-
-  private async validLegacyEntries(mode: ReadMode): Promise<UnifiedCredential[]> {
-    const entries = [await this.readEntry('academic', mode), await this.readEntry('electricity', mode)];
-    return entries.filter(isValidCredential);
   }
 
   private distinct(entries: UnifiedCredential[]) {

@@ -1,15 +1,11 @@
 // The browser build's platform: storage in the page's origin, network through the desktop host's bridge.
 import { TransportError } from '../../core/errors';
 import { isOpenableUrl } from '../external_url';
-import type { HttpExchange, Platform, TcpSocketFactory } from '../ports';
-import { createBridgeHttpExchange } from './bridge_http';
-import { createBridgeTcpSocketFactory } from './bridge_tcp';
+import { loadedOnFirstUse } from '../loaded_on_first_use';
+import type { AppFiles, FileTransfer, HttpExchange, ImagePicker, Platform, TcpSocketFactory } from '../ports';
 import { domHtmlParser } from './dom_html';
-import { fileInputImagePicker } from './file_input_picker';
 import { createIframeWebViewFactory } from './iframe_web_view';
-import { opfsFiles } from './opfs_files';
 import { createFetchAssetReader } from './fetch_assets';
-import { fileDownloadTransfer } from './file_download_transfer';
 import { readHostPage, type HostPage } from './host_page';
 import { createIndexedDbSecureStorage } from './indexeddb_secure_storage';
 import { createLocalPreferenceStore, openLocalStorage } from './local_preferences';
@@ -27,9 +23,40 @@ const noBridge = (): never => {
 const offlineHttp: HttpExchange = { send: async () => noBridge() };
 const offlineTcp: TcpSocketFactory = { connect: async () => noBridge() };
 
+// The adapters nothing on the first screen uses load when first used, after the first week is on screen.
+function bridgeHttpExchange(secret: string): HttpExchange {
+  const load = () => import('./bridge_http').then(({ createBridgeHttpExchange }) => createBridgeHttpExchange(secret));
+  return loadedOnFirstUse<HttpExchange>(load, { send: true });
+}
+
+function bridgeTcpSocketFactory(secret: string): TcpSocketFactory {
+  const load = () =>
+    import('./bridge_tcp').then(({ createBridgeTcpSocketFactory }) => createBridgeTcpSocketFactory(secret));
+  return loadedOnFirstUse<TcpSocketFactory>(load, { connect: true });
+}
+
+const imagePicker = loadedOnFirstUse<ImagePicker>(
+  () => import('./file_input_picker').then(({ fileInputImagePicker }) => fileInputImagePicker),
+  { retrieveLost: true, pick: true, decodes: true },
+);
+
+const files = loadedOnFirstUse<AppFiles>(() => import('./opfs_files').then(({ opfsFiles }) => opfsFiles), {
+  supportDirectory: true,
+  makeDirectory: true,
+  write: true,
+  exists: true,
+  remove: true,
+  displayUrl: true,
+});
+
+const fileTransfer = loadedOnFirstUse<FileTransfer>(
+  () => import('./file_download_transfer').then(({ fileDownloadTransfer }) => fileDownloadTransfer),
+  { send: true, pick: true },
+);
+
 export function createWebPlatform(hostPage: HostPage = readHostPage()): WebPlatform {
   const secret = hostPage.bridgeSecret;
-  const bridgeHttp = secret ? createBridgeHttpExchange(secret) : null;
+  const bridgeHttp = secret ? bridgeHttpExchange(secret) : null;
   return {
     name: 'web',
     hostPage,
@@ -71,14 +98,14 @@ export function createWebPlatform(hostPage: HostPage = readHostPage()): WebPlatf
     systemBack: { start: () => () => {}, leaveApp: () => {} },
     systemBars: { setColours: () => {} },
     http: bridgeHttp ?? offlineHttp,
-    tcp: secret ? createBridgeTcpSocketFactory(secret) : offlineTcp,
+    tcp: secret ? bridgeTcpSocketFactory(secret) : offlineTcp,
     // A browser tab cannot choose the network interface; the campus network page copes with false.
     wifi: { bindToWifi: async () => false, unbindWifi: async () => {} },
     html: domHtmlParser,
-    imagePicker: fileInputImagePicker,
-    files: opfsFiles,
+    imagePicker,
+    files,
     webView: createIframeWebViewFactory(bridgeHttp),
-    fileTransfer: fileDownloadTransfer,
+    fileTransfer,
     notifications: createPageNotifications(() => new Date()),
   };
 }

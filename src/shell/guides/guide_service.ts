@@ -3,6 +3,7 @@ import { onMounted, onScopeDispose, shallowRef, watch, type ShallowRef } from 'v
 import type { AppStore } from '../../core/app_store';
 import { describeError } from '../../core/errors';
 import { showSnack } from '../use_action';
+import { usePageShown } from '../use_page_shown';
 import { useViewportSize } from '../viewport';
 import {
   automaticStartStep,
@@ -76,25 +77,21 @@ export async function showGuide(
  * schedules the guide after the current frame while a narrow screen still has a flag unset.
  */
 export function useGuideAutoDisplay(store: ShallowRef<AppStore>): void {
-  let shown = false;
+  const isShown = usePageShown();
   const consider = () => {
-    if (!shown || scheduled || running || activeGuide.value) return;
+    if (!isShown() || scheduled || running || activeGuide.value) return;
     if (!wantsAutomaticGuide(useViewportSize().width.value, store.value.settings)) return;
     scheduled = true;
     requestAnimationFrame(() => {
       scheduled = false;
-      if (!shown || activeGuide.value || running || !includesNavigationStepAt(useViewportSize().width.value)) return;
-      void showGuide(store.value, automaticStartStep(store.value.settings), () => shown);
+      if (!isShown() || activeGuide.value || running || !includesNavigationStepAt(useViewportSize().width.value))
+        return;
+      void showGuide(store.value, automaticStartStep(store.value.settings), isShown);
     });
   };
-  onMounted(() => {
-    shown = true;
-    consider();
-  });
+  // Registered after usePageShown's own hook, so the page counts as shown here.
+  onMounted(consider);
   watch(store, consider);
   window.addEventListener('resize', consider);
-  onScopeDispose(() => {
-    shown = false;
-    window.removeEventListener('resize', consider);
-  });
+  onScopeDispose(() => window.removeEventListener('resize', consider));
 }
