@@ -172,8 +172,11 @@ test('the statistics card: four figures in one row from 420 px, else two rows; f
   await page.getByTestId('overview-average').click();
   await expect(figure(page, 'average')).toHaveText('74.50');
   await expect(figure(page, 'failed')).toHaveText('1');
-  const tops = await Promise.all(
-    ['average', 'credits'].map(async (key) => (await page.getByTestId(`grade-stat-${key}`).boundingBox())!.y),
+  // Both boxes in one frame: the page may still be sliding in, which moves them together.
+  const tops = await page.evaluate(() =>
+    ['average', 'credits'].map(
+      (key) => document.querySelector(`[data-testid="grade-stat-${key}"]`)!.getBoundingClientRect().y,
+    ),
   );
   if (info.project.name === 'phone') expect(tops[1]).toBeGreaterThan(tops[0]);
   else expect(tops[1]).toBe(tops[0]);
