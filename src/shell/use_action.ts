@@ -3,14 +3,19 @@ import { onBeforeUnmount } from 'vue';
 import { toastController } from '@ionic/vue';
 import { runAction, SNACK_DURATION_MS } from '../core/action_runner';
 
-export async function showSnack(text: string): Promise<void> {
-  const toast = await toastController.create({
+/** How every snack bar looks and how long it stays; a bar with a button adds its buttons to these. */
+export function snackOptions(text: string) {
+  return {
     message: text,
     duration: SNACK_DURATION_MS,
-    position: 'bottom',
+    position: 'bottom' as const,
     cssClass: 'app-snack',
     htmlAttributes: { 'data-testid': 'snack-bar' },
-  });
+  };
+}
+
+export async function showSnack(text: string): Promise<void> {
+  const toast = await toastController.create(snackOptions(text));
   await toast.present();
 }
 
