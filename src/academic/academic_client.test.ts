@@ -1,38 +1,32 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { describeError, FormatError, ServiceError } from '../core/errors';
 import { AcademicTerm } from '../core/records/academic_term';
 import { linkedomHtmlParser } from '../platform/node/linkedom_html';
 import type { MemoryPlatform } from '../platform/memory/memory_platform';
-import { startSimCampus, type SimCampusHandle } from '../../sim/index';
+import { useSimulatedCampus } from '../../sim/campus_fixture';
 import { simPlatform } from '../../sim/sim_platform';
 import { startUnacceptingListener } from '../../sim/unaccepting_listener';
 import { AcademicClient, coursesFromItems, gradeFromItem } from './academic_client';
 import { readStudentName } from './student_name';
 
-let sim: SimCampusHandle;
 // The demo data belongs to the second term of 2024-2025.
 const TERM = new AcademicTerm(2024, 2);
-beforeAll(async () => {
-  sim = await startSimCampus({ quiet: true, today: new Date(2025, 2, 3) });
-});
-afterAll(() => sim.close());
-beforeEach(() => {
-  sim.resetSwitches();
-  sim.resetCounts();
-});
+const sim = useSimulatedCampus({ quiet: true, today: new Date(2025, 2, 3) });
 
 function setup(timeouts?: { connectTimeoutMs: number; sendTimeoutMs: number; receiveTimeoutMs: number }) {
-  const platform: MemoryPlatform = simPlatform(sim, { now: new Date(2025, 2, 3, 9, 0, 0) });
+  const platform: MemoryPlatform = simPlatform(sim(), { now: new Date(2025, 2, 3, 9, 0, 0) });
   return { platform, client: new AcademicClient(platform, { timeouts }) };
 }
-const login = (client: AcademicClient) => client.ensureLogin(sim.demo.account, sim.demo.password);
-const casPosts = () => sim.cas.counter.total;
+const login = (client: AcademicClient) => client.ensureLogin(sim().demo.account, sim().demo.password);
+const casPosts = () => sim().cas.counter.total;
 
 describe('AcademicClient against the simulated academic system', () => {
   it('imports courses, grades and exams of a term', async () => {
     const { client } = setup();
     const progress: string[] = [];
-    const result = await client.fetch(sim.demo.account, sim.demo.password, TERM, 'all', (text) => progress.push(text));
+    const result = await client.fetch(sim().demo.account, sim().demo.password, TERM, 'all', (text) =>
+      progress.push(text),
+    );
     expect(progress).toEqual(['正在获取课程表', '正在获取成绩', '正在获取考试安排']);
     expect(result.studentName).toBe('林晓');
 
@@ -70,7 +64,7 @@ describe('AcademicClient against the simulated academic system', () => {
     expect(exams[0].name).toBe('高等数学A(二)');
 
     // The exam query was the last JSON request: its form fields in order, the term as xnm/xqm.
-    expect(sim.academic.lastForm.map(([name]) => name)).toEqual([
+    expect(sim().academic.lastForm.map(([name]) => name)).toEqual([
       'xnm',
       'xqm',
       'ksmcdmb_id',
@@ -86,22 +80,22 @@ describe('AcademicClient against the simulated academic system', () => {
       'queryModel.sortOrder',
       'time',
     ]);
-    expect(sim.academic.lastForm.slice(0, 2)).toEqual([
+    expect(sim().academic.lastForm.slice(0, 2)).toEqual([
       ['xnm', '2024'],
       ['xqm', '12'],
     ]);
-    expect(sim.academic.lastJsonHeaders).toEqual({
+    expect(sim().academic.lastJsonHeaders).toEqual({
       requestedWith: 'XMLHttpRequest',
       accept: 'application/json',
-      referer: `${sim.academic.origin}/jwglxt/kwgl/kscx_cxXsksxxIndex.html?gnmkdm=N358105&layout=default`,
+      referer: `${sim().academic.origin}/jwglxt/kwgl/kscx_cxXsksxxIndex.html?gnmkdm=N358105&layout=default`,
     });
     expect(casPosts()).toBe(2);
   });
 
   it('leaves out courses without a weekday and list items that are not objects, and counts the courses', async () => {
     const { client } = setup();
-    sim.switches.academic.irregularItems = true;
-    const result = await client.fetch(sim.demo.account, sim.demo.password, TERM, 'all');
+    sim().switches.academic.irregularItems = true;
+    const result = await client.fetch(sim().demo.account, sim().demo.password, TERM, 'all');
     expect(result.courses).toHaveLength(21);
     expect(result.courses!.some((course) => course.name.startsWith('待定课程'))).toBe(false);
     expect(result.unplacedCourses).toBe(3);
@@ -113,29 +107,29 @@ describe('AcademicClient against the simulated academic system', () => {
 
   it('fetches only the kind asked for', async () => {
     const { client } = setup();
-    const result = await client.fetch(sim.demo.account, sim.demo.password, TERM, 'exams');
+    const result = await client.fetch(sim().demo.account, sim().demo.password, TERM, 'exams');
     expect(result.courses).toBeNull();
     expect(result.grades).toBeNull();
     expect(result.exams).toHaveLength(8);
-    expect(sim.counts().academic.byPath['/jwglxt/kbcx/xskbcx_cxXsgrkb.html']).toBeUndefined();
+    expect(sim().counts().academic.byPath['/jwglxt/kbcx/xskbcx_cxXsgrkb.html']).toBeUndefined();
   });
 
   it('reuses the session for 900 seconds, then logs in again', async () => {
     const { client, platform } = setup();
     await login(client);
-    sim.resetCounts();
+    sim().resetCounts();
     platform.setNow(new Date(2025, 2, 3, 9, 14, 59));
     await login(client);
-    expect(sim.counts().academic.total + sim.counts().cas.total).toBe(0);
+    expect(sim().counts().academic.total + sim().counts().cas.total).toBe(0);
     platform.setNow(new Date(2025, 2, 3, 9, 15, 0));
     await login(client);
-    expect(sim.counts().academic.byPath['/jwglxt/xtgl/index_initMenu.html']).toBeGreaterThan(0);
+    expect(sim().counts().academic.byPath['/jwglxt/xtgl/index_initMenu.html']).toBeGreaterThan(0);
   });
 
   it('starts over for a different account', async () => {
     const { client } = setup();
     await login(client);
-    const error = await client.ensureLogin('2023019999', sim.demo.password).catch((e) => e);
+    const error = await client.ensureLogin('2023019999', sim().demo.password).catch((e) => e);
     expect(error).toEqual(new ServiceError('登录失败，请检查账号密码或完成网页验证码'));
     expect(client.loggedInAccount).toBeNull();
     expect(client.studentName).toBe('');
@@ -143,58 +137,58 @@ describe('AcademicClient against the simulated academic system', () => {
 
   it('logs in again when the session expires in the middle of an import', async () => {
     const { client } = setup();
-    await client.fetch(sim.demo.account, sim.demo.password, TERM, 'courses');
-    sim.resetCounts();
-    sim.switches.academic.expireSessionOnNextJson = true;
-    const result = await client.fetch(sim.demo.account, sim.demo.password, TERM, 'grades');
+    await client.fetch(sim().demo.account, sim().demo.password, TERM, 'courses');
+    sim().resetCounts();
+    sim().switches.academic.expireSessionOnNextJson = true;
+    const result = await client.fetch(sim().demo.account, sim().demo.password, TERM, 'grades');
     expect(result.grades).toHaveLength(60);
-    expect(sim.cas.counter.byPath['/authserver/login']).toBe(2);
+    expect(sim().cas.counter.byPath['/authserver/login']).toBe(2);
   });
 
   it('gives up after two login pages in a row', async () => {
-    sim.switches.academic.alwaysExpired = true;
+    sim().switches.academic.alwaysExpired = true;
     const { client } = setup();
-    const error = await client.fetch(sim.demo.account, sim.demo.password, TERM, 'grades').catch((e) => e);
+    const error = await client.fetch(sim().demo.account, sim().demo.password, TERM, 'grades').catch((e) => e);
     expect(error).toEqual(new ServiceError('教务会话已失效，请稍后重新登录'));
-    expect(sim.counts().academic.byPath['/jwglxt/cjcx/cjcx_cxXsgrcj.html']).toBe(2);
+    expect(sim().counts().academic.byPath['/jwglxt/cjcx/cjcx_cxXsgrcj.html']).toBe(2);
   });
 
   it('answers the name through loginAndReadName, always with a fresh login', async () => {
     const { client } = setup();
     await login(client);
     const posts = casPosts();
-    expect(await client.loginAndReadName(sim.demo.account, sim.demo.password)).toBe('林晓');
+    expect(await client.loginAndReadName(sim().demo.account, sim().demo.password)).toBe('林晓');
     expect(casPosts()).toBe(posts + 2);
   });
 
   it('keeps the earlier name when the menu page shows none', async () => {
     const { client, platform } = setup();
     await login(client);
-    sim.switches.academic.hideName = true;
+    sim().switches.academic.hideName = true;
     platform.setNow(new Date(2025, 2, 3, 10, 0, 0));
     await login(client);
     expect(client.studentName).toBe('林晓');
   });
 
   it.each([
-    ['the menu page fails', () => void (sim.switches.academic.menuStatus = 500), '教务登录失败，请检查账号密码'],
-    ['a 502 answer', () => void (sim.switches.academic.jsonStatus = 502), '服务返回错误 (502)'],
-    ['malformed JSON', () => void (sim.switches.academic.malformedJson = true), '服务返回的数据格式异常，请重新登录'],
-    ['an unreadable "jcs"', () => void (sim.switches.academic.unreadableJcs = true), '发现未识别的课程节次'],
+    ['the menu page fails', () => void (sim().switches.academic.menuStatus = 500), '教务登录失败，请检查账号密码'],
+    ['a 502 answer', () => void (sim().switches.academic.jsonStatus = 502), '服务返回错误 (502)'],
+    ['malformed JSON', () => void (sim().switches.academic.malformedJson = true), '服务返回的数据格式异常，请重新登录'],
+    ['an unreadable "jcs"', () => void (sim().switches.academic.unreadableJcs = true), '发现未识别的课程节次'],
     ['a wrong password', () => {}, '登录失败，请检查账号密码或完成网页验证码'],
   ])('ends the fetch on %s', async (name, arrange, message) => {
     arrange();
     const { client } = setup();
-    const password = name === 'a wrong password' ? 'not-the-password' : sim.demo.password;
-    const error = await client.fetch(sim.demo.account, password, TERM, 'all').catch((e) => e);
+    const password = name === 'a wrong password' ? 'not-the-password' : sim().demo.password;
+    const error = await client.fetch(sim().demo.account, password, TERM, 'all').catch((e) => e);
     expect(describeError(error)).toBe(message);
   });
 
   it('reads "连接超时" when the system answers later than the receive timeout', async () => {
     const { client } = setup({ connectTimeoutMs: 1000, sendTimeoutMs: 1000, receiveTimeoutMs: 300 });
     await login(client);
-    sim.switches.academic.slowMs = 1000;
-    const error = await client.fetch(sim.demo.account, sim.demo.password, TERM, 'courses').catch((e) => e);
+    sim().switches.academic.slowMs = 1000;
+    const error = await client.fetch(sim().demo.account, sim().demo.password, TERM, 'courses').catch((e) => e);
     expect(error.kind).toBe('receiveTimeout');
     expect(describeError(error)).toBe('连接超时，请稍后重试');
   });
@@ -202,13 +196,13 @@ describe('AcademicClient against the simulated academic system', () => {
   it('reads "连接超时" when the academic system cannot be reached in time', async () => {
     const unreachable = await startUnacceptingListener();
     try {
-      const platform = simPlatform(sim, {
+      const platform = simPlatform(sim(), {
         config: { academicOrigin: `http://${unreachable.host}:${unreachable.port}` },
       });
       const client = new AcademicClient(platform, {
         timeouts: { connectTimeoutMs: 300, sendTimeoutMs: 1000, receiveTimeoutMs: 1000 },
       });
-      const error = await client.fetch(sim.demo.account, sim.demo.password, TERM, 'all').catch((e) => e);
+      const error = await client.fetch(sim().demo.account, sim().demo.password, TERM, 'all').catch((e) => e);
       expect(error.kind).toBe('connectTimeout');
       expect(describeError(error)).toBe('连接超时，请稍后重试');
     } finally {
@@ -221,12 +215,12 @@ describe('AcademicClient against the simulated academic system', () => {
     ['100 items without totalCount fetch page 2', { gradeCount: 100, omitTotalCount: true }, 2, 100],
     ['250 items take three pages', { gradeCount: 250 }, 3, 250],
   ])('grade paging: %s', async (_name, change, requests, count) => {
-    Object.assign(sim.switches.academic, change);
+    Object.assign(sim().switches.academic, change);
     const { client } = setup();
-    const result = await client.fetch(sim.demo.account, sim.demo.password, TERM, 'grades');
+    const result = await client.fetch(sim().demo.account, sim().demo.password, TERM, 'grades');
     expect(result.grades).toHaveLength(count);
-    expect(sim.counts().academic.byPath['/jwglxt/cjcx/cjcx_cxXsgrcj.html']).toBe(requests);
-    expect(sim.academic.lastQuery.map(([name]) => name)).toEqual([
+    expect(sim().counts().academic.byPath['/jwglxt/cjcx/cjcx_cxXsgrcj.html']).toBe(requests);
+    expect(sim().academic.lastQuery.map(([name]) => name)).toEqual([
       'doType',
       'xnm',
       'xqm',
@@ -236,11 +230,11 @@ describe('AcademicClient against the simulated academic system', () => {
   });
 
   it('refuses more than 100 full grade pages', async () => {
-    Object.assign(sim.switches.academic, { gradeCount: 10_050, omitTotalCount: true });
+    Object.assign(sim().switches.academic, { gradeCount: 10_050, omitTotalCount: true });
     const { client } = setup();
-    const error = await client.fetch(sim.demo.account, sim.demo.password, TERM, 'grades').catch((e) => e);
+    const error = await client.fetch(sim().demo.account, sim().demo.password, TERM, 'grades').catch((e) => e);
     expect(error).toEqual(new ServiceError('成绩分页数量异常'));
-    expect(sim.counts().academic.byPath['/jwglxt/cjcx/cjcx_cxXsgrcj.html']).toBe(100);
+    expect(sim().counts().academic.byPath['/jwglxt/cjcx/cjcx_cxXsgrcj.html']).toBe(100);
   });
 });
 

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSimCampus, type SimCampusHandle } from '../../sim/index';
+import { describe, expect, it } from 'vitest';
+import { useSimulatedCampus } from '../../sim/campus_fixture';
 import { AppStore, SAVE_FAILED_TEXT } from '../core/app_store';
 import { DOCUMENT_KEY } from '../core/app_document';
 import { VAULT_PREFIX } from '../core/credential_vault';
@@ -19,18 +19,7 @@ import {
 const OLD_ACCOUNT = '2022000001';
 const OLD_PASSWORD = 'old-secret';
 
-let sim: SimCampusHandle;
-
-beforeAll(async () => {
-  sim = await startSimCampus({ quiet: true });
-});
-afterAll(async () => {
-  await sim?.close();
-});
-beforeEach(() => {
-  sim.resetSwitches();
-  sim.resetCounts();
-});
+const sim = useSimulatedCampus();
 
 const course = (id: string, origin: 'imported' | 'manual') =>
   courseWith({ id, name: origin === 'manual' ? '自习' : '高等数学A(二)', location: '图书馆', colorIndex: 3, origin });
@@ -45,8 +34,8 @@ interface Seed {
 /** A store over the memory platform whose HTTP reaches the simulated campus, holding an old account's data. */
 async function storeWith(seed: Seed) {
   const platform: MemoryPlatform = createMemoryPlatform({
-    config: sim.config,
-    http: createNodeHttpExchange({ caCertificates: [sim.caCertPem] }),
+    config: sim().config,
+    http: createNodeHttpExchange({ caCertificates: [sim().caCertPem] }),
     html: linkedomHtmlParser,
   });
   for (const name of ['unified', 'academic', 'electricity'] as const) {
@@ -109,16 +98,18 @@ describe('changeUnifiedAccount refuses', () => {
     await expect(changeUnifiedAccount(store, account, password)).rejects.toThrow(EMPTY_CREDENTIAL_TEXT);
     expect(store.accountChanging).toBe(false);
     expect(vaultEntry(platform, 'unified')).toEqual({ account: OLD_ACCOUNT, password: OLD_PASSWORD });
-    expect(sim.counts().cas.total).toBe(0);
+    expect(sim().counts().cas.total).toBe(0);
   });
 
   it.each(['academicSyncing', 'cardRefreshing', 'accountChanging'] as const)('while %s is set', async (flag) => {
     const { store } = await storeWith({ unified: { account: OLD_ACCOUNT, password: OLD_PASSWORD } });
     store[flag] = true;
-    await expect(changeUnifiedAccount(store, sim.demo.account, sim.demo.password)).rejects.toThrow(SYNC_RUNNING_TEXT);
+    await expect(changeUnifiedAccount(store, sim().demo.account, sim().demo.password)).rejects.toThrow(
+      SYNC_RUNNING_TEXT,
+    );
     expect(store.accountChanging).toBe(flag === 'accountChanging');
     expectOldDataKept(store);
-    expect(sim.counts().cas.total).toBe(0);
+    expect(sim().counts().cas.total).toBe(0);
   });
 
   it('when a card refresh starts while the stored account is read', async () => {
@@ -126,7 +117,9 @@ describe('changeUnifiedAccount refuses', () => {
     const unsubscribe = store.subscribe(() => {
       if (store.accountChanging) store.cardRefreshing = true;
     });
-    await expect(changeUnifiedAccount(store, sim.demo.account, sim.demo.password)).rejects.toThrow(SYNC_RUNNING_TEXT);
+    await expect(changeUnifiedAccount(store, sim().demo.account, sim().demo.password)).rejects.toThrow(
+      SYNC_RUNNING_TEXT,
+    );
     unsubscribe();
     expect(store.accountChanging).toBe(false);
     expectOldDataKept(store);
@@ -143,41 +136,41 @@ describe('changeUnifiedAccount against the simulated campus', () => {
     const flagsSeen: boolean[] = [];
     store.subscribe(() => flagsSeen.push(store.accountChanging));
 
-    await changeUnifiedAccount(store, `  ${sim.demo.account} `, sim.demo.password);
+    await changeUnifiedAccount(store, `  ${sim().demo.account} `, sim().demo.password);
 
-    expect(sim.counts().cas.total).toBeGreaterThan(0);
-    expect(sim.counts().academic.byPath['/jwglxt/xtgl/index_initMenu.html']).toBeGreaterThan(0);
-    expect(vaultEntry(platform, 'unified')).toEqual({ account: sim.demo.account, password: sim.demo.password });
-    expect(store.currentAccount).toBe(sim.demo.account);
-    expect(store.studentId).toBe(sim.demo.account);
+    expect(sim().counts().cas.total).toBeGreaterThan(0);
+    expect(sim().counts().academic.byPath['/jwglxt/xtgl/index_initMenu.html']).toBeGreaterThan(0);
+    expect(vaultEntry(platform, 'unified')).toEqual({ account: sim().demo.account, password: sim().demo.password });
+    expect(store.currentAccount).toBe(sim().demo.account);
+    expect(store.studentId).toBe(sim().demo.account);
     expectOldDataRemoved(store);
-    expect(resets).toEqual([sim.demo.account]);
+    expect(resets).toEqual([sim().demo.account]);
     expect(flagsSeen[0]).toBe(true);
     expect(flagsSeen.at(-1)).toBe(false);
     expect(store.accountChanging).toBe(false);
 
     const stored = JSON.parse(platform.prefs.values.get(DOCUMENT_KEY) ?? 'null');
-    expect(stored.studentId).toBe(sim.demo.account);
+    expect(stored.studentId).toBe(sim().demo.account);
     expect(stored.courses.map((item: { id: string }) => item.id)).toEqual(['manual:1']);
     expect(stored.grades).toEqual([]);
-    expect(JSON.stringify(stored)).not.toContain(sim.demo.password);
+    expect(JSON.stringify(stored)).not.toContain(sim().demo.password);
   });
 
   it('takes the stored studentId as the previous account when no credential is stored', async () => {
     const { store, resets } = await storeWith({ studentId: OLD_ACCOUNT });
-    await changeUnifiedAccount(store, sim.demo.account, sim.demo.password);
+    await changeUnifiedAccount(store, sim().demo.account, sim().demo.password);
     expectOldDataRemoved(store);
     expect(resets).toHaveLength(1);
   });
 
   it('re-verifies a new password for the same account and clears only the last attempt', async () => {
     const { store, platform, resets } = await storeWith({
-      unified: { account: sim.demo.account, password: 'previous-password' },
-      studentId: sim.demo.account,
+      unified: { account: sim().demo.account, password: 'previous-password' },
+      studentId: sim().demo.account,
     });
-    await changeUnifiedAccount(store, sim.demo.account, sim.demo.password);
-    expect(sim.counts().cas.total).toBeGreaterThan(0);
-    expect(vaultEntry(platform, 'unified')).toEqual({ account: sim.demo.account, password: sim.demo.password });
+    await changeUnifiedAccount(store, sim().demo.account, sim().demo.password);
+    expect(sim().counts().cas.total).toBeGreaterThan(0);
+    expect(vaultEntry(platform, 'unified')).toEqual({ account: sim().demo.account, password: sim().demo.password });
     expect(store.lastAttempt).toBeNull();
     expect(store.lastSync).not.toBeNull();
     expect(store.courses).toHaveLength(2);
@@ -188,29 +181,29 @@ describe('changeUnifiedAccount against the simulated campus', () => {
 
   it('saves an unchanged credential without logging in', async () => {
     const { store, platform, resets } = await storeWith({
-      unified: { account: sim.demo.account, password: sim.demo.password },
+      unified: { account: sim().demo.account, password: sim().demo.password },
       studentId: '',
     });
-    await changeUnifiedAccount(store, sim.demo.account, sim.demo.password);
-    expect(sim.counts().cas.total).toBe(0);
-    expect(sim.counts().academic.total).toBe(0);
+    await changeUnifiedAccount(store, sim().demo.account, sim().demo.password);
+    expect(sim().counts().cas.total).toBe(0);
+    expect(sim().counts().academic.total).toBe(0);
     expectOldDataKept(store);
-    expect(store.studentId).toBe(sim.demo.account);
-    expect(vaultEntry(platform, 'unified')).toEqual({ account: sim.demo.account, password: sim.demo.password });
+    expect(store.studentId).toBe(sim().demo.account);
+    expect(vaultEntry(platform, 'unified')).toEqual({ account: sim().demo.account, password: sim().demo.password });
     expect(resets).toEqual([]);
   });
 
   it('treats disagreeing legacy accounts like an account change', async () => {
     const { store, platform, resets } = await storeWith({
-      academic: { account: sim.demo.account, password: sim.demo.password },
-      electricity: { account: sim.demo.account, password: 'card-password' },
+      academic: { account: sim().demo.account, password: sim().demo.password },
+      electricity: { account: sim().demo.account, password: 'card-password' },
     });
     expect(await store.vault.hasLegacyAccountConflict()).toBe(true);
-    await changeUnifiedAccount(store, sim.demo.account, sim.demo.password);
+    await changeUnifiedAccount(store, sim().demo.account, sim().demo.password);
     expectOldDataRemoved(store);
     expect(resets).toHaveLength(1);
-    expect(vaultEntry(platform, 'unified')).toEqual({ account: sim.demo.account, password: sim.demo.password });
-    expect(vaultEntry(platform, 'electricity')).toEqual({ account: sim.demo.account, password: 'card-password' });
+    expect(vaultEntry(platform, 'unified')).toEqual({ account: sim().demo.account, password: sim().demo.password });
+    expect(vaultEntry(platform, 'electricity')).toEqual({ account: sim().demo.account, password: 'card-password' });
   });
 
   it('changes nothing when the new credentials do not log in', async () => {
@@ -219,7 +212,7 @@ describe('changeUnifiedAccount against the simulated campus', () => {
       studentId: OLD_ACCOUNT,
     });
     const writesBefore = platform.prefs.writes.length;
-    await expect(changeUnifiedAccount(store, sim.demo.account, 'wrong-password')).rejects.toThrow(/账号密码/);
+    await expect(changeUnifiedAccount(store, sim().demo.account, 'wrong-password')).rejects.toThrow(/账号密码/);
     expect(vaultEntry(platform, 'unified')).toEqual({ account: OLD_ACCOUNT, password: OLD_PASSWORD });
     expect(store.currentAccount).toBe(OLD_ACCOUNT);
     expect(store.studentId).toBe(OLD_ACCOUNT);
@@ -236,7 +229,9 @@ describe('changeUnifiedAccount against the simulated campus', () => {
     const { store, platform, resets } = await storeWith({ unified, studentId: OLD_ACCOUNT });
     const accountBefore = store.currentAccount;
     platform.prefs.refuseWrites = true;
-    await expect(changeUnifiedAccount(store, sim.demo.account, sim.demo.password)).rejects.toThrow(SAVE_FAILED_TEXT);
+    await expect(changeUnifiedAccount(store, sim().demo.account, sim().demo.password)).rejects.toThrow(
+      SAVE_FAILED_TEXT,
+    );
     expect(vaultEntry(platform, 'unified')).toEqual(unified);
     expect(store.currentAccount).toBe(accountBefore);
     expect(store.studentId).toBe(OLD_ACCOUNT);
@@ -267,12 +262,12 @@ describe('changeUnifiedAccount over an unreadable stored entry', () => {
   ])('%s counts as no entry: the new account replaces it', async (_, breakEntry) => {
     const { store, platform, resets } = await storeWith({ studentId: OLD_ACCOUNT });
     breakEntry(platform);
-    await changeUnifiedAccount(store, sim.demo.account, sim.demo.password);
-    expect(vaultEntry(platform, 'unified')).toEqual({ account: sim.demo.account, password: sim.demo.password });
-    expect(store.currentAccount).toBe(sim.demo.account);
+    await changeUnifiedAccount(store, sim().demo.account, sim().demo.password);
+    expect(vaultEntry(platform, 'unified')).toEqual({ account: sim().demo.account, password: sim().demo.password });
+    expect(store.currentAccount).toBe(sim().demo.account);
     // The previous account is unknown, so the stored student's data goes as for any other account.
     expectOldDataRemoved(store);
-    expect(resets).toEqual([sim.demo.account]);
+    expect(resets).toEqual([sim().demo.account]);
     expect(store.accountChanging).toBe(false);
   });
 });
@@ -280,14 +275,20 @@ describe('changeUnifiedAccount over an unreadable stored entry', () => {
 describe('changeUnifiedAccount without saving the password', () => {
   it('keeps the password for this run only; the stored entry holds the account and the choice', async () => {
     const { store, platform } = await storeWith({
-      unified: { account: sim.demo.account, password: 'saved-before' },
-      studentId: sim.demo.account,
+      unified: { account: sim().demo.account, password: 'saved-before' },
+      studentId: sim().demo.account,
     });
-    await changeUnifiedAccount(store, sim.demo.account, sim.demo.password, { savePassword: false });
-    expect(vaultEntry(platform, 'unified')).toEqual({ account: sim.demo.account, savePassword: false });
-    expect([...platform.secure.values.values()].join()).not.toContain(sim.demo.password);
-    expect(await store.vault.unifiedCredential()).toEqual({ account: sim.demo.account, password: sim.demo.password });
-    expect(await store.vault.readEntry('unified')).toEqual({ account: sim.demo.account, password: sim.demo.password });
+    await changeUnifiedAccount(store, sim().demo.account, sim().demo.password, { savePassword: false });
+    expect(vaultEntry(platform, 'unified')).toEqual({ account: sim().demo.account, savePassword: false });
+    expect([...platform.secure.values.values()].join()).not.toContain(sim().demo.password);
+    expect(await store.vault.unifiedCredential()).toEqual({
+      account: sim().demo.account,
+      password: sim().demo.password,
+    });
+    expect(await store.vault.readEntry('unified')).toEqual({
+      account: sim().demo.account,
+      password: sim().demo.password,
+    });
     expect(await store.vault.savesPassword()).toBe(false);
 
     // The next run knows the choice but no password.
@@ -301,11 +302,11 @@ describe('changeUnifiedAccount without saving the password', () => {
     );
     expect(await nextRun.vault.unifiedCredential()).toBeNull();
     expect(await nextRun.vault.savesPassword()).toBe(false);
-    expect(nextRun.studentId).toBe(sim.demo.account);
+    expect(nextRun.studentId).toBe(sim().demo.account);
 
     // Saving with the password kept stores it again.
-    await changeUnifiedAccount(store, sim.demo.account, sim.demo.password);
-    expect(vaultEntry(platform, 'unified')).toEqual({ account: sim.demo.account, password: sim.demo.password });
+    await changeUnifiedAccount(store, sim().demo.account, sim().demo.password);
+    expect(vaultEntry(platform, 'unified')).toEqual({ account: sim().demo.account, password: sim().demo.password });
     expect(await store.vault.savesPassword()).toBe(true);
   });
 
@@ -313,7 +314,9 @@ describe('changeUnifiedAccount without saving the password', () => {
     const { store, platform } = await storeWith({ studentId: OLD_ACCOUNT });
     await store.vault.storeUnified({ account: OLD_ACCOUNT, password: OLD_PASSWORD }, false);
     platform.prefs.refuseWrites = true;
-    await expect(changeUnifiedAccount(store, sim.demo.account, sim.demo.password)).rejects.toThrow(SAVE_FAILED_TEXT);
+    await expect(changeUnifiedAccount(store, sim().demo.account, sim().demo.password)).rejects.toThrow(
+      SAVE_FAILED_TEXT,
+    );
     expect(vaultEntry(platform, 'unified')).toEqual({ account: OLD_ACCOUNT, savePassword: false });
     expect(await store.vault.unifiedCredential()).toEqual({ account: OLD_ACCOUNT, password: OLD_PASSWORD });
   });

@@ -1,35 +1,27 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ServiceError } from '../core/errors';
 import { linkedomHtmlParser } from '../platform/node/linkedom_html';
-import { startSimCampus, type SimCampusHandle } from '../../sim/index';
+import { useSimulatedCampus } from '../../sim/campus_fixture';
 import { simPlatform } from '../../sim/sim_platform';
 import { HttpSession, type SessionResponse } from './http_session';
 import { looksLikeLoginPage, pageField, UnifiedAuthClient } from './unified_auth_client';
 
-let sim: SimCampusHandle;
-beforeAll(async () => {
-  sim = await startSimCampus({ quiet: true });
-});
-afterAll(() => sim.close());
-beforeEach(() => {
-  sim.resetSwitches();
-  sim.resetCounts();
-});
+const sim = useSimulatedCampus();
 
 function setup() {
-  const platform = simPlatform(sim);
+  const platform = simPlatform(sim());
   return { client: new UnifiedAuthClient(platform), session: new HttpSession(platform.http) };
 }
-const serviceUrl = () => `${sim.academic.origin}/sso/jziotlogin`;
+const serviceUrl = () => `${sim().academic.origin}/sso/jziotlogin`;
 
 describe('UnifiedAuthClient.login against the simulated CAS', () => {
   it('follows the chain to the service page, posting the form fields in order with Origin and Referer', async () => {
     const { client, session } = setup();
-    const ended = await client.login(session, serviceUrl(), `  ${sim.demo.account} `, sim.demo.password);
-    expect(ended).toBe(`${sim.academic.origin}/jwglxt/xtgl/index_initMenu.html`);
-    expect(sim.cas.lastFormFields).toEqual([
+    const ended = await client.login(session, serviceUrl(), `  ${sim().demo.account} `, sim().demo.password);
+    expect(ended).toBe(`${sim().academic.origin}/jwglxt/xtgl/index_initMenu.html`);
+    expect(sim().cas.lastFormFields).toEqual([
       'username',
       'password',
       'captcha',
@@ -39,55 +31,55 @@ describe('UnifiedAuthClient.login against the simulated CAS', () => {
       'lt',
       'execution',
     ]);
-    expect(sim.cas.lastFormHeaders.origin).toBe(sim.cas.origin);
-    expect(sim.cas.lastFormHeaders.referer).toMatch(new RegExp(`^${sim.cas.origin}/authserver/login\\?service=`));
+    expect(sim().cas.lastFormHeaders.origin).toBe(sim().cas.origin);
+    expect(sim().cas.lastFormHeaders.referer).toMatch(new RegExp(`^${sim().cas.origin}/authserver/login\\?service=`));
     // The service's redirect to http://…/authserver became an https request to /authserver/login.
-    expect(sim.counts().cas.byPath).toEqual({ '/authserver/login': 2 });
+    expect(sim().counts().cas.byPath).toEqual({ '/authserver/login': 2 });
   });
 
   it.each([
     ['a wrong password', (): void => {}, 'wrong'],
-    ['a captcha the server demands', (): void => void (sim.switches.cas.demandCaptcha = true), undefined],
+    ['a captcha the server demands', (): void => void (sim().switches.cas.demandCaptcha = true), undefined],
   ])('fails on %s with the login-failed text', async (_name, arrange, password) => {
     arrange();
     const { client, session } = setup();
     const error = await client
-      .login(session, serviceUrl(), sim.demo.account, password ?? sim.demo.password)
+      .login(session, serviceUrl(), sim().demo.account, password ?? sim().demo.password)
       .catch((e) => e);
     expect(error).toEqual(new ServiceError('登录失败，请检查账号密码或完成网页验证码'));
-    expect(error.message).not.toContain(sim.demo.password);
+    expect(error.message).not.toContain(sim().demo.password);
   });
 
   it('gives up after 16 redirects, having sent 16 requests', async () => {
-    sim.switches.academic.endlessRedirects = true;
+    sim().switches.academic.endlessRedirects = true;
     const { client, session } = setup();
-    const error = await client.login(session, serviceUrl(), sim.demo.account, sim.demo.password).catch((e) => e);
+    const error = await client.login(session, serviceUrl(), sim().demo.account, sim().demo.password).catch((e) => e);
     expect(error).toEqual(new ServiceError('统一认证跳转次数过多，请稍后重试'));
-    expect(sim.counts().academic.total).toBe(16);
+    expect(sim().counts().academic.total).toBe(16);
   });
 
   it('stops at the first URL with a ticket without requesting it', async () => {
     const { client, session } = setup();
-    const ended = await client.login(session, serviceUrl(), sim.demo.account, sim.demo.password, true);
+    const ended = await client.login(session, serviceUrl(), sim().demo.account, sim().demo.password, true);
     expect(new URL(ended).searchParams.get('ticket')).toMatch(/^ST-/);
-    expect(sim.counts().academic.byPath).toEqual({ '/sso/jziotlogin': 1 });
+    expect(sim().counts().academic.byPath).toEqual({ '/sso/jziotlogin': 1 });
     // The ticket is still unredeemed: the caller can exchange it.
-    expect(sim.cas.validateTicket(new URL(ended).searchParams.get('ticket')!, serviceUrl())).toBe(sim.demo.account);
+    expect(sim().cas.validateTicket(new URL(ended).searchParams.get('ticket')!, serviceUrl())).toBe(sim().demo.account);
   });
 
   it('reuses the CAS grant cookie: a second login posts nothing', async () => {
     const { client, session } = setup();
-    await client.login(session, serviceUrl(), sim.demo.account, sim.demo.password);
-    sim.resetCounts();
-    await client.login(session, serviceUrl(), sim.demo.account, sim.demo.password);
-    expect(sim.counts().cas.byPath).toEqual({ '/authserver/login': 1 });
-    expect(sim.cas.counter.total).toBe(1);
+    await client.login(session, serviceUrl(), sim().demo.account, sim().demo.password);
+    sim().resetCounts();
+    await client.login(session, serviceUrl(), sim().demo.account, sim().demo.password);
+    expect(sim().counts().cas.byPath).toEqual({ '/authserver/login': 1 });
+    expect(sim().cas.counter.total).toBe(1);
   });
 
   it('refuses a login page whose salt has a length AES cannot use', async () => {
-    sim.switches.cas.saltLength = 20;
+    sim().switches.cas.saltLength = 20;
     const { client, session } = setup();
-    const error = await client.login(session, serviceUrl(), sim.demo.account, sim.demo.password).catch((e) => e);
+    const error = await client.login(session, serviceUrl(), sim().demo.account, sim().demo.password).catch((e) => e);
     expect(error).toEqual(new ServiceError('统一认证加密参数异常'));
   });
 
@@ -95,7 +87,7 @@ describe('UnifiedAuthClient.login against the simulated CAS', () => {
     const { client, session } = setup();
     // A ticket the service cannot redeem answers 401 on the service host.
     const error = await client
-      .login(session, `${serviceUrl()}?ticket=ST-forged`, sim.demo.account, sim.demo.password)
+      .login(session, `${serviceUrl()}?ticket=ST-forged`, sim().demo.account, sim().demo.password)
       .catch((e) => e);
     expect(error).toEqual(new ServiceError('统一认证未完成，请检查账号密码或网页验证码'));
   });

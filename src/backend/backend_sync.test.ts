@@ -1,27 +1,21 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AppStore } from '../core/app_store';
-import { startSimCampus, type SimCampusHandle } from '../../sim/index';
+import { useSimulatedCampus } from '../../sim/campus_fixture';
 import { simPlatform } from '../../sim/sim_platform';
 import type { MemoryPlatform } from '../platform/memory/memory_platform';
 import { refreshAnnouncements, syncBackend } from './backend_sync';
 import { versionAnswerOf } from './update_policy';
 
-let sim: SimCampusHandle;
 let platform: MemoryPlatform;
 let store: AppStore;
 
-beforeAll(async () => {
-  sim = await startSimCampus({ quiet: true });
-});
-afterAll(() => sim.close());
+const sim = useSimulatedCampus();
 beforeEach(async () => {
-  sim.resetSwitches();
-  sim.resetCounts();
-  platform = simPlatform(sim, { now: new Date(2026, 11, 20, 9) });
+  platform = simPlatform(sim(), { now: new Date(2026, 11, 20, 9) });
   store = await AppStore.create(platform);
 });
 
-const fetches = () => sim.counts().backend.byPath;
+const fetches = () => sim().counts().backend.byPath;
 
 describe('syncBackend', () => {
   it('fetches announcements and the version once per run, side by side', async () => {
@@ -36,10 +30,10 @@ describe('syncBackend', () => {
 
   it('does not try again within the run after a failure, and keeps the stored list', async () => {
     await refreshAnnouncements(store);
-    sim.resetCounts();
-    sim.switches.backend.status = 503;
+    sim().resetCounts();
+    sim().switches.backend.status = 503;
     await syncBackend(store);
-    sim.switches.backend.status = 0;
+    sim().switches.backend.status = 0;
     await syncBackend(store);
     expect(fetches()).toEqual({ '/api/announcements': 1, '/api/version/check': 1 });
     expect(store.announcements).toHaveLength(125);
@@ -71,7 +65,7 @@ describe('the launch sync and the stored document', () => {
     await refreshAnnouncements(store);
     const writes = platform.prefs.writes.length;
     await syncBackend(store);
-    expect(sim.counts().backend.total).toBe(3);
+    expect(sim().counts().backend.total).toBe(3);
     expect(platform.prefs.writes.length).toBe(writes);
   });
 });

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AppStore } from '../core/app_store';
 import { DOCUMENT_KEY } from '../core/app_document';
 import type { MemoryPlatform } from '../platform/memory/memory_platform';
-import { startSimCampus, type SimCampusHandle } from '../../sim/index';
+import { useSimulatedCampus } from '../../sim/campus_fixture';
 import { simPlatform } from '../../sim/sim_platform';
 import {
   applyVersionInfo,
@@ -27,18 +27,12 @@ const forced = (latestVersion = '2.1.0', downloadUrl = '/downloads/v.apk'): Vers
   downloadUrl,
 });
 
-let sim: SimCampusHandle;
 let platform: MemoryPlatform;
 let store: AppStore;
 
-beforeAll(async () => {
-  sim = await startSimCampus({ quiet: true });
-});
-afterAll(() => sim.close());
+const sim = useSimulatedCampus();
 beforeEach(async () => {
-  sim.resetSwitches();
-  sim.resetCounts();
-  platform = simPlatform(sim, { now: at(9) });
+  platform = simPlatform(sim(), { now: at(9) });
   store = await AppStore.create(platform);
 });
 
@@ -109,7 +103,7 @@ describe('the forced-update grace', () => {
   it('offers an optional update with both buttons', async () => {
     const notice = await offer({ ...forced(), mustUpdate: false });
     expect(notice).toMatchObject({ deferrable: true, policyLine: POLICY_OPTIONAL });
-    expect(notice.downloadUrl).toBe(`${sim.backend.origin}/downloads/v.apk`);
+    expect(notice.downloadUrl).toBe(`${sim().backend.origin}/downloads/v.apk`);
     expect(store.updateFirstShownAt).toBeNull();
   });
 });
@@ -120,15 +114,15 @@ describe('checkForUpdate against the backend', () => {
     ['optional', true, false],
     ['forced', true, true],
   ] as const)('reads the %s answer', async (mode, hasUpdate, mustUpdate) => {
-    sim.switches.backend.version = mode;
+    sim().switches.backend.version = mode;
     const info = await checkForUpdate(store);
     expect([info.hasUpdate, info.mustUpdate]).toEqual([hasUpdate, mustUpdate]);
     expect(store.versionAnswer).toEqual(info);
   });
 
   it('restarts the grace when the forced version moves on during the run', async () => {
-    sim.switches.backend.version = 'forcedChanging';
-    sim.switches.backend.changeAfterChecks = 1;
+    sim().switches.backend.version = 'forcedChanging';
+    sim().switches.backend.changeAfterChecks = 1;
     const first = await checkForUpdate(store);
     await recordUpdateNoticeShown(store, first);
     platform.setNow(at(10));

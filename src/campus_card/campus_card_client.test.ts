@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSimCampus, type SimCampusHandle } from '../../sim/index';
+import { describe, expect, it } from 'vitest';
+import { useSimulatedCampus } from '../../sim/campus_fixture';
 import { simPlatform } from '../../sim/sim_platform';
 import { describeError } from '../core/errors';
 import type { JsonObject } from '../core/records/json_readers';
@@ -7,23 +7,15 @@ import { CampusCardClient, type SavedCardSession } from './campus_card_client';
 import { CardPageExpiredError, CardSessionExpiredError } from './card_errors';
 import { RECHARGE_LOST_TEXT, RECHARGE_UNKNOWN_TEXT } from './recharge_outcome';
 
-let sim: SimCampusHandle;
 const logLines: string[] = [];
-beforeAll(async () => {
-  sim = await startSimCampus({ quiet: true });
-});
-afterAll(() => sim.close());
-beforeEach(() => {
-  sim.resetSwitches();
-  sim.resetCounts();
-});
+const sim = useSimulatedCampus();
 
 /** A client over real sockets whose saved session lives in a plain variable the test can look at. */
 function setup(
   saved: JsonObject | null = null,
   timeouts?: { connectTimeoutMs: number; sendTimeoutMs: number; receiveTimeoutMs: number },
 ) {
-  const platform = simPlatform(sim);
+  const platform = simPlatform(sim());
   const vault = { saved, writes: 0 };
   const client = new CampusCardClient(platform, {
     loadSavedSession: async () => vault.saved,
@@ -38,8 +30,8 @@ function setup(
 }
 
 const { account, password } = { account: '2023010101', password: 'Vemko@2025' };
-const casLogins = () => sim.counts().card.byPath['/berserker-auth/cas/login/wisedu'] ?? 0;
-const tokenExchanges = () => sim.counts().card.byPath['/berserker-auth/oauth/token'] ?? 0;
+const casLogins = () => sim().counts().card.byPath['/berserker-auth/cas/login/wisedu'] ?? 0;
+const tokenExchanges = () => sim().counts().card.byPath['/berserker-auth/oauth/token'] ?? 0;
 
 async function boundRoom(client: CampusCardClient) {
   const data = await client.ensureSession(account, password);
@@ -53,15 +45,15 @@ async function boundRoom(client: CampusCardClient) {
 
 describe('CampusCardClient against the simulated card platform', () => {
   it('finds the platform on its own loopback address over HTTPS, named in the served configuration', () => {
-    expect(sim.config.cardPlatformOrigin).toBe(`https://${sim.hosts.card}:${sim.card.port}`);
-    expect(sim.hosts.shared || sim.hosts.card === '127.0.0.12').toBe(true);
-    expect(sim.config.cardClientCredentials).toHaveLength(72);
+    expect(sim().config.cardPlatformOrigin).toBe(`https://${sim().hosts.card}:${sim().card.port}`);
+    expect(sim().hosts.shared || sim().hosts.card === '127.0.0.12').toBe(true);
+    expect(sim().config.cardClientCredentials).toHaveLength(72);
   });
 
   it.each(['exchange', 'url', 'page'])(
     'logs in with the token handed over by %s and reads cards and accounts',
     async (mode) => {
-      sim.switches.card.tokenMode = mode;
+      sim().switches.card.tokenMode = mode;
       const { client, vault } = setup();
       const data = await client.ensureSession(` ${account} `, password);
       expect(data.electricityAccount).toBe(`E${account}`);
@@ -83,11 +75,11 @@ describe('CampusCardClient against the simulated card platform', () => {
   );
 
   it('exchanges the ticket after five redirects that carry no token', async () => {
-    sim.switches.card.tokenMode = 'redirectLoop';
+    sim().switches.card.tokenMode = 'redirectLoop';
     const { client } = setup();
     const data = await client.ensureSession(account, password);
     expect(data.accounts).toHaveLength(2);
-    expect(sim.counts().card.byPath['/berserker-auth/cas/callback']).toBe(5);
+    expect(sim().counts().card.byPath['/berserker-auth/cas/callback']).toBe(5);
     expect(tokenExchanges()).toBe(1);
   });
 
@@ -99,26 +91,26 @@ describe('CampusCardClient against the simulated card platform', () => {
     ]);
     expect(second).toBe(first);
     expect(casLogins()).toBe(1);
-    expect(sim.counts().cas.byPath['/authserver/login']).toBe(2);
+    expect(sim().counts().cas.byPath['/authserver/login']).toBe(2);
   });
 
   it('reuses a saved session at the next start without a CAS login, the account compared trimmed', async () => {
     const first = setup();
     await first.client.ensureSession(account, password);
-    sim.resetCounts();
+    sim().resetCounts();
     const next = setup({ account: ` ${account} `, token: first.vault.saved!.token });
     const data = await next.client.ensureSession(account, password);
     expect(data.accounts).toHaveLength(2);
     expect(casLogins()).toBe(0);
-    expect(sim.counts().cas.total).toBe(0);
+    expect(sim().counts().cas.total).toBe(0);
   });
 
   it('logs in again within the same run when the platform refuses the saved token', async () => {
     const first = setup();
     await first.client.ensureSession(account, password);
     const oldToken = first.vault.saved!.token;
-    sim.switches.card.expireTokens = true;
-    sim.resetCounts();
+    sim().switches.card.expireTokens = true;
+    sim().resetCounts();
     const next = setup({ account, token: oldToken });
     const data = await next.client.ensureSession(account, password);
     expect(data.accounts).toHaveLength(2);
@@ -144,7 +136,7 @@ describe('CampusCardClient against the simulated card platform', () => {
     ['wrongHost', true, '电费服务地址已变更'],
   ] as const)('with %s the run fails with its message and the token stays usable', async (name, value, message) => {
     const { client } = setup();
-    (sim.switches.card as unknown as Record<string, unknown>)[name] = value;
+    (sim().switches.card as unknown as Record<string, unknown>)[name] = value;
     await expect(client.ensureSession(account, password)).rejects.toThrow(message);
     const lenient = await client.ensureSessionLenient(account, password);
     expect(lenient).toMatchObject({ electricityAccount: '', apps: [], accounts: [], accountsError: message });
@@ -154,15 +146,15 @@ describe('CampusCardClient against the simulated card platform', () => {
 
   it('records a failing card query as accountsError, and a refused page session as expiry', async () => {
     const { client } = setup();
-    sim.switches.card.retcodeError = 'query_card';
+    sim().switches.card.retcodeError = 'query_card';
     let data = await client.ensureSession(account, password);
     expect(data).toMatchObject({ cards: [], accounts: [], accountsError: '系统维护中，请稍后再试', appsError: null });
-    sim.switches.card.retcodeError = 'query_applist';
+    sim().switches.card.retcodeError = 'query_applist';
     data = await client.ensureSession(account, password);
     expect(data.appsError).toBe('系统维护中，请稍后再试');
     expect(data.accounts).toHaveLength(2);
 
-    sim.switches.card.expirePageSessions = true;
+    sim().switches.card.expirePageSessions = true;
     await expect(client.fetchAreas(String(data.apps[0]?.aid ?? '1'), data.electricityAccount)).rejects.toBeInstanceOf(
       CardPageExpiredError,
     );
@@ -174,7 +166,7 @@ describe('CampusCardClient against the simulated card platform', () => {
     ['reason', '校园卡已挂失，暂不能查询余额'],
     ['silent', '一卡通未返回可用余额，请刷新后重试'],
   ])('an empty account list (%s) explains itself in accountsError', async (mode, message) => {
-    sim.switches.card.emptyAccounts = mode;
+    sim().switches.card.emptyAccounts = mode;
     const { client } = setup();
     const data = await client.ensureSession(account, password);
     expect(data.accounts).toEqual([]);
@@ -191,7 +183,7 @@ describe('CampusCardClient against the simulated card platform', () => {
     expect(second.items[0].orderId).not.toBe(first.items[0].orderId);
     expect(first.items[0]).toMatchObject({ title: expect.any(String), income: expect.any(Boolean) });
 
-    sim.switches.card.expireTokens = true;
+    sim().switches.card.expireTokens = true;
     await expect(client.fetchTransactions(3)).rejects.toBeInstanceOf(CardSessionExpiredError);
     expect(vault.saved).toBeNull();
     expect(client.token).toBe('');
@@ -203,7 +195,7 @@ describe('CampusCardClient against the simulated card platform', () => {
     expect(area).toEqual({ area: '1', areaname: '棠苑' });
     const reading = await client.queryRoom(aid, data.electricityAccount, 'T3A615', area, building);
     expect(reading).toMatchObject({ room: 'T3A615', building: '棠苑3号楼', message: '查询成功' });
-    expect(Number(reading.power)).toBeCloseTo(sim.card.powerOf('T3A615'), 1);
+    expect(Number(reading.power)).toBeCloseTo(sim().card.powerOf('T3A615'), 1);
     expect(reading.updatedAt).toBe('2025-03-03T09:00:00.000');
     expect(platform.clock.now().getFullYear()).toBe(2025);
     await expect(client.queryRoom(aid, data.electricityAccount, 'G1A101', area, building)).rejects.toThrow(
@@ -214,19 +206,19 @@ describe('CampusCardClient against the simulated card platform', () => {
   it('a recharge lowers the balance and raises the power; an invalid amount sends nothing', async () => {
     const { client } = setup();
     const { data, aid, area, building } = await boundRoom(client);
-    const before = sim.card.powerOf('T3A101');
+    const before = sim().card.powerOf('T3A101');
     const card = String(data.cards[0].account);
     await expect(client.recharge(card, aid, '20元', area, building, 'T3A101', '###')).rejects.toThrow(
       '请输入有效金额，最多两位小数',
     );
-    expect(sim.card.recharges).toHaveLength(0);
+    expect(sim().card.recharges).toHaveLength(0);
     expect(await client.recharge(card, aid, ' 20.00 ', area, building, 'T3A101', '###')).toBe('充值成功');
-    expect(sim.card.recharges).toEqual([{ account: card, room: 'T3A101', fen: 2000 }]);
-    expect(sim.card.cardOf(account)!.balanceFen).toBe(13_680);
-    expect(sim.card.powerOf('T3A101')).toBeCloseTo(before + 40, 1);
+    expect(sim().card.recharges).toEqual([{ account: card, room: 'T3A101', fen: 2000 }]);
+    expect(sim().card.cardOf(account)!.balanceFen).toBe(13_680);
+    expect(sim().card.powerOf('T3A101')).toBeCloseTo(before + 40, 1);
     await expect(client.recharge(card, aid, '500', area, building, 'T3A101', '###')).rejects.toThrow('校园卡余额不足');
-    sim.card.recharges.length = 0;
-    sim.card.cardOf(account)!.balanceFen = 15_680;
+    sim().card.recharges.length = 0;
+    sim().card.cardOf(account)!.balanceFen = 15_680;
   });
 
   it.each([
@@ -237,32 +229,32 @@ describe('CampusCardClient against the simulated card platform', () => {
   ])('a recharge the platform took but answered %s is an open result, sent exactly once', async (mode, text) => {
     const { client } = setup(null, { connectTimeoutMs: 2000, sendTimeoutMs: 2000, receiveTimeoutMs: 400 });
     const { data, aid, area, building } = await boundRoom(client);
-    sim.switches.card.rechargeMode = mode;
+    sim().switches.card.rechargeMode = mode;
     const card = String(data.cards[0].account);
     expect(await client.recharge(card, aid, '1', area, building, 'T3A102', '###')).toBe(text);
-    expect(sim.card.recharges).toHaveLength(1);
-    expect(sim.counts().card.byPath['/web/Elec/PayElecGdc.html']).toBe(1);
-    sim.card.recharges.length = 0;
-    sim.card.cardOf(account)!.balanceFen = 15_680;
+    expect(sim().card.recharges).toHaveLength(1);
+    expect(sim().counts().card.byPath['/web/Elec/PayElecGdc.html']).toBe(1);
+    sim().card.recharges.length = 0;
+    sim().card.cardOf(account)!.balanceFen = 15_680;
   });
 
   it('a recharge after the page session was forgotten is refused before anything is sent', async () => {
     const { client } = setup();
     const { data, aid, area, building } = await boundRoom(client);
-    sim.switches.card.expirePageSessions = true;
+    sim().switches.card.expirePageSessions = true;
     await expect(client.fetchAreas(aid, data.electricityAccount)).rejects.toBeInstanceOf(CardPageExpiredError);
-    sim.resetCounts();
+    sim().resetCounts();
     await expect(
       client.recharge(String(data.cards[0].account), aid, '5', area, building, 'T3A103', '###'),
     ).rejects.toThrow('请先登录一卡通');
-    expect(sim.counts().card.total).toBe(0);
+    expect(sim().counts().card.total).toBe(0);
   });
 
   it('keeps the password and the token out of logs and error texts', async () => {
     const { client, platform } = setup();
     await client.ensureSession(account, password);
     const token = client.token;
-    sim.switches.card.wrongHost = true;
+    sim().switches.card.wrongHost = true;
     const failure = await client.ensureSession(account, password).catch((error: unknown) => error);
     const texts = [describeError(failure), String(failure), ...platform.logLines, ...logLines].join('\n');
     expect(texts).toContain('电费服务地址已变更');

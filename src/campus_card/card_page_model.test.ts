@@ -1,26 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSimCampus, type SimCampusHandle } from '../../sim/index';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useSimulatedCampus } from '../../sim/campus_fixture';
 import { simPlatform } from '../../sim/sim_platform';
 import { AppStore } from '../core/app_store';
 import { VAULT_PREFIX } from '../core/credential_vault';
 import { CardPageModel, type CardPageDialogs } from './card_page_model';
 
-let sim: SimCampusHandle;
-beforeAll(async () => {
-  sim = await startSimCampus({ quiet: true });
-});
-afterAll(() => sim.close());
+const sim = useSimulatedCampus();
 beforeEach(() => {
-  sim.resetSwitches();
-  sim.resetCounts();
-  sim.card.recharges.length = 0;
+  sim().card.recharges.length = 0;
 });
 
 async function pageOf(feature: 'power' | 'campusCard', answers: boolean[] = []) {
-  const platform = simPlatform(sim);
+  const platform = simPlatform(sim());
   platform.secure.values.set(
     VAULT_PREFIX + 'unified',
-    JSON.stringify({ account: sim.demo.account, password: sim.demo.password }),
+    JSON.stringify({ account: sim().demo.account, password: sim().demo.password }),
   );
   const store = await AppStore.create(platform);
   const shown: Array<[string, string]> = [];
@@ -88,9 +82,9 @@ describe('CardPageModel against the simulated platform', () => {
     expect(model.pageError).toBe('单次充值金额应为 0.01-500 元');
     model.editAmount('3');
     await model.startRecharge();
-    expect(sim.card.recharges).toHaveLength(0);
+    expect(sim().card.recharges).toHaveLength(0);
 
-    sim.switches.card.rechargeMode = 'pending';
+    sim().switches.card.rechargeMode = 'pending';
     await model.startRecharge();
     expect(shown.at(-1)).toEqual(['充值结果', '充值请求已返回，请到一卡通交易记录确认结果']);
     expect(model.paymentUnconfirmed).toBe(true);
@@ -98,7 +92,7 @@ describe('CardPageModel against the simulated platform', () => {
     await model.loadPage();
     await model.startRecharge();
     expect(model.paymentUnconfirmed).toBe(true);
-    expect(sim.card.recharges).toHaveLength(1);
+    expect(sim().card.recharges).toHaveLength(1);
   });
 
   it('insufficient balance fails without the lock', async () => {

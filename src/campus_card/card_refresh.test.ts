@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSimCampus, type SimCampusHandle } from '../../sim/index';
+import { describe, expect, it } from 'vitest';
+import { useSimulatedCampus } from '../../sim/campus_fixture';
 import { simPlatform } from '../../sim/sim_platform';
 import { AppStore } from '../core/app_store';
 import { DOCUMENT_KEY } from '../core/app_document';
@@ -14,15 +14,7 @@ import { CARD_CLIENT, cardClientOf } from './card_client_of';
 import { refreshCampusCard } from './card_refresh';
 import { cardBalanceRow } from './campus_account_rows';
 
-let sim: SimCampusHandle;
-beforeAll(async () => {
-  sim = await startSimCampus({ quiet: true });
-});
-afterAll(() => sim.close());
-beforeEach(() => {
-  sim.resetSwitches();
-  sim.resetCounts();
-});
+const sim = useSimulatedCampus();
 
 const NOW = new Date(2025, 2, 10, 8, 0, 0);
 const ago = (ms: number) => {
@@ -45,11 +37,11 @@ async function storeWith(
   fields: Partial<Pick<AppStore, 'campusCardAccount' | 'electricityConfig' | 'electricityLatest'>>,
   credential = true,
 ) {
-  const platform: MemoryPlatform = simPlatform(sim, { now: NOW });
+  const platform: MemoryPlatform = simPlatform(sim(), { now: NOW });
   if (credential) {
     platform.secure.values.set(
       VAULT_PREFIX + 'unified',
-      JSON.stringify({ account: sim.demo.account, password: sim.demo.password }),
+      JSON.stringify({ account: sim().demo.account, password: sim().demo.password }),
     );
   }
   const store = await AppStore.create(platform);
@@ -57,7 +49,7 @@ async function storeWith(
   Object.assign(store, fields);
   return { store, platform };
 }
-const cardRequests = () => sim.counts().card.total;
+const cardRequests = () => sim().counts().card.total;
 const stored = (platform: MemoryPlatform) => JSON.parse(platform.prefs.values.get(DOCUMENT_KEY) ?? '{}') as JsonObject;
 
 describe('autoRefresh and refreshCampusCard', () => {
@@ -108,7 +100,7 @@ describe('autoRefresh and refreshCampusCard', () => {
   });
 
   it('no account with the platform’s reason: the reason is kept and shown, nothing fails', async () => {
-    sim.switches.card.emptyAccounts = 'reason';
+    sim().switches.card.emptyAccounts = 'reason';
     const { store } = await storeWith({ campusCardAccount: { ...STORED_ACCOUNT, updatedAt: ago(9 * DAY) } });
     await refreshCampusCard(store);
     expect(store.campusCardAccount).toMatchObject({
@@ -161,7 +153,7 @@ describe('autoRefresh and refreshCampusCard', () => {
     await autoRefresh(store);
     await first;
     expect(store.cardRefreshing).toBe(false);
-    expect(sim.counts().card.byPath['/berserker-base/user']).toBe(1);
+    expect(sim().counts().card.byPath['/berserker-base/user']).toBe(1);
   });
 
   it('refuses while the account changes, and the change removes the saved card session', async () => {
@@ -175,7 +167,7 @@ describe('autoRefresh and refreshCampusCard', () => {
 
     // The stored credential belongs to another account; saving the demo account is a real change.
     platform.secure.values.set(VAULT_PREFIX + 'unified', JSON.stringify({ account: '2022000001', password: 'old' }));
-    await changeUnifiedAccount(store, sim.demo.account, sim.demo.password);
+    await changeUnifiedAccount(store, sim().demo.account, sim().demo.password);
     expect(platform.secure.values.has(VAULT_PREFIX + 'campusCardSession')).toBe(false);
     expect(cardClientOf(store).token).toBe('');
     expect(store.campusCardAccount).toBeNull();
@@ -189,7 +181,7 @@ describe('autoRefresh and refreshCampusCard', () => {
     const written = [...platform.prefs.values.values(), ...platform.logLines].join('\n');
     expect(written).toContain('T3A615');
     expect(written).not.toContain(token);
-    expect(written).not.toContain(sim.demo.password);
+    expect(written).not.toContain(sim().demo.password);
   });
 
   it('a fresh install with nothing stored and no account is not refreshed and not told of a failure', async () => {
@@ -202,16 +194,16 @@ describe('autoRefresh and refreshCampusCard', () => {
   it('syncs the academic data first when due, and not again within the hour', async () => {
     const { store, platform } = await storeWith({ campusCardAccount: { ...STORED_ACCOUNT, updatedAt: ago(HOUR) } });
     store.settings.autoSync = true;
-    store.settings.year = sim.term.year;
-    store.settings.term = sim.term.term;
+    store.settings.year = sim().term.year;
+    store.settings.term = sim().term.term;
     await autoRefresh(store);
     expect(store.statusNotice).toBeNull();
     expect(store.courses.length).toBeGreaterThan(10);
     expect(store.lastAttempt).toEqual(NOW);
-    const academicRequests = sim.counts().academic.total;
+    const academicRequests = sim().counts().academic.total;
     platform.setNow(new Date(NOW.getTime() + 30 * 60_000));
     await autoRefresh(store);
-    expect(sim.counts().academic.total).toBe(academicRequests);
+    expect(sim().counts().academic.total).toBe(academicRequests);
     expect(cardRequests()).toBe(0);
   });
 
