@@ -39,7 +39,7 @@ interface LoadResult {
   longTasksBefore: number[];
 }
 
-function demoCourses(): SeedCourse[] {
+export function demoCourses(): SeedCourse[] {
   return coursesFromItems(timetableItems()).courses.map((course) => ({
     id: course.id,
     name: course.name,
@@ -91,7 +91,7 @@ const READY_SCRIPT = `
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 `;
 
-async function loadOnce(browser: Browser, url: string, ready: Ready, document: string | null, dist: string) {
+export async function loadOnce(browser: Browser, url: string, ready: Ready, document: string | null, dist: string) {
   const context = await browser.newContext(PHONE_CONTEXT);
   try {
     const page = await context.newPage();
