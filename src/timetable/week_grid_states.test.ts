@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-// What a week page draws in each of its states: a page flying past shows its lines alone.
+// What a week page draws in each of its states: a page flying past shows its lines alone, a page built ahead of
+// need and a page a flight lands on get their cells a batch at a time.
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
@@ -65,22 +66,62 @@ const props = (state: WeekPageState, courses: Course[]) => ({
   state,
 });
 
+/** The numbers of drawn cells the page goes through, one per change of its elements, until all are drawn. */
+async function countsUntilDrawn(grid: ReturnType<typeof mount>, total: number): Promise<number[]> {
+  const count = () => grid.findAll('[data-course]').length;
+  const counts = [count()];
+  const observer = new MutationObserver(() => counts.push(count()));
+  observer.observe(grid.element, { childList: true, subtree: true });
+  for (let waited = 0; waited < 2000 && counts[counts.length - 1] < total; waited += 10) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  observer.disconnect();
+  return counts;
+}
+
+/** Grows a batch of 8 at a time, in more than one step, and ends with every cell. */
+function expectBatches(counts: number[], total: number) {
+  expect(counts[counts.length - 1]).toBe(total);
+  const distinct = [...new Set(counts)];
+  expect(distinct.length).toBeGreaterThan(2);
+  for (let i = 1; i < distinct.length; i++)
+    expect(distinct[i] - distinct[i - 1]).toBe(Math.min(8, total - distinct[i - 1]));
+}
+
 describe('a week page', () => {
   it.each([
     ['current', 40],
-    ['ready', 40],
+    ['ready', 0],
     ['passing', 0],
-  ] as const)('in state %s draws %i of 40 cells', (state, drawn) => {
+  ] as const)('mounted in state %s draws %i of 40 cells at once', (state, drawn) => {
     const grid = mount(WeekGrid, { props: props(state, week(40)), global: { stubs: { CourseCell: CountingCell } } });
     expect(grid.findAll('[data-course]')).toHaveLength(drawn);
     grid.unmount();
   });
 
-  it('draws every cell once when a flight lands on it', async () => {
+  it('built ahead of need, gets its cells a batch at a time, each drawn once', async () => {
+    const courses = week(40);
+    const grid = mount(WeekGrid, { props: props('ready', courses), global: { stubs: { CourseCell: CountingCell } } });
+    expectBatches(await countsUntilDrawn(grid, 40), 40);
+    expect(renders).toEqual(new Map(courses.map((course) => [course.id, 1])));
+    grid.unmount();
+  });
+
+  it('draws a batch per frame when a flight lands on it, every cell once', async () => {
     const courses = week(40);
     const grid = mount(WeekGrid, { props: props('passing', courses), global: { stubs: { CourseCell: CountingCell } } });
     await grid.setProps({ state: 'current' });
-    expect(grid.findAll('[data-course]')).toHaveLength(courses.length);
+    expectBatches(await countsUntilDrawn(grid, 40), 40);
+    expect(renders).toEqual(new Map(courses.map((course) => [course.id, 1])));
+    grid.unmount();
+  });
+
+  it('redraws none of its cells when it only changes between shown and kept aside', async () => {
+    const courses = week(40);
+    const grid = mount(WeekGrid, { props: props('current', courses), global: { stubs: { CourseCell: CountingCell } } });
+    await grid.setProps({ state: 'ready' });
+    await grid.setProps({ state: 'current' });
+    expect(grid.findAll('[data-course]')).toHaveLength(40);
     expect(renders).toEqual(new Map(courses.map((course) => [course.id, 1])));
     grid.unmount();
   });
