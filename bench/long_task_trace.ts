@@ -8,7 +8,15 @@ import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { ensureBuilt } from '../host/build';
 import { startHost } from '../host/server';
 import { timetableDocumentText } from '../tests/e2e/timetable_seed';
-import { fortyCourses, semesterStartTwoWeeksAgo, swipe, tap, untilPresent, CPU_SLOWDOWN } from './timetable_perf';
+import {
+  fortyCourses,
+  semesterStartTwoWeeksAgo,
+  swipe,
+  tap,
+  untilPresent,
+  CPU_SLOWDOWN,
+  PHONE_CONTEXT,
+} from './timetable_perf';
 
 interface ProfileNode {
   id: number;
@@ -105,12 +113,7 @@ function scriptTime(profile: CpuProfile, from: number, to: number): string {
 }
 
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   const page = await context.newPage();
   const text = timetableDocumentText({ courses: fortyCourses(), semesterStart: semesterStartTwoWeeksAgo() });
   if (scenario !== 'first') {

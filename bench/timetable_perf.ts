@@ -52,10 +52,15 @@ export function fortyCourses(): SeedCourse[] {
 
 /**
  * The real clock is used (a fake one would also fake the animation frames measured here): the semester started
- * two weeks before this week's Monday, so the grid opens on week 3.
+ * two weeks before this week's Monday, so the grid opens on week 3. "This week" is the phone's, in its time zone:
+ * from 16:00 UTC on a Sunday the phone is already in the next week.
  */
 export function semesterStartTwoWeeksAgo(): string {
-  const today = new Date();
+  const [year, month, day] = new Intl.DateTimeFormat('en-CA', { timeZone: PHONE_CONTEXT.timezoneId })
+    .format(new Date())
+    .split('-')
+    .map(Number);
+  const today = new Date(year, month - 1, day);
   const monday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - ((today.getDay() + 6) % 7) - 14);
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${monday.getFullYear()}-${pad(monday.getMonth() + 1)}-${pad(monday.getDate())}`;
