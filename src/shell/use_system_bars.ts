@@ -24,16 +24,28 @@ export function barColours(
   return { background, dark: mode === 'dark' || (mode !== 'light' && systemDark) };
 }
 
-/** Answers the function to call after each change of the theme mode. */
+/**
+ * Answers the function to call after each change of the theme mode. The colour is read in the next animation
+ * frame, where the page's styles are brought up to date anyway: read at once, while the app is still being built
+ * at start-up, it made the browser compute every style of the half-built page a second time.
+ */
 export function useSystemBars(systemBars: SystemBars, themeMode: () => string): () => void {
   const media = window.matchMedia(SYSTEM_DARK);
-  const sync = () => {
+  let frame = 0;
+  const apply = () => {
+    frame = 0;
     // The theme's own surface colour, as the stylesheet resolved it for the classes now on <html>.
     const surface = getComputedStyle(document.documentElement).getPropertyValue('--app-surface');
     const colours = barColours(themeMode(), media.matches, surface);
     if (colours) systemBars.setColours(colours);
   };
+  const sync = () => {
+    if (frame === 0) frame = requestAnimationFrame(apply);
+  };
   media.addEventListener('change', sync);
-  onBeforeUnmount(() => media.removeEventListener('change', sync));
+  onBeforeUnmount(() => {
+    media.removeEventListener('change', sync);
+    if (frame !== 0) cancelAnimationFrame(frame);
+  });
   return sync;
 }
