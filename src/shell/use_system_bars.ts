@@ -2,6 +2,7 @@
 // system's when the settings follow it.
 import { onBeforeUnmount } from 'vue';
 import type { SystemBars } from '../platform/ports';
+import { afterNextFrame } from './after_frame';
 
 const SYSTEM_DARK = '(prefers-color-scheme: dark)';
 
@@ -25,27 +26,32 @@ export function barColours(
 }
 
 /**
- * Answers the function to call after each change of the theme mode. The colour is read in the next animation
- * frame, where the page's styles are brought up to date anyway: read at once, while the app is still being built
- * at start-up, it made the browser compute every style of the half-built page a second time.
+ * Answers the function to call after each change of the theme mode. The colour is read once the next frame is
+ * drawn, when the page's styles are up to date: read at once, while the app was still being built at start-up,
+ * it made the browser compute the half-built page's styles a second time, and read inside the frame it made the
+ * browser lay the page out before the week was in it.
  */
 export function useSystemBars(systemBars: SystemBars, themeMode: () => string): () => void {
   const media = window.matchMedia(SYSTEM_DARK);
-  let frame = 0;
+  let pending = false;
+  let active = true;
   const apply = () => {
-    frame = 0;
+    pending = false;
+    if (!active) return;
     // The theme's own surface colour, as the stylesheet resolved it for the classes now on <html>.
     const surface = getComputedStyle(document.documentElement).getPropertyValue('--app-surface');
     const colours = barColours(themeMode(), media.matches, surface);
     if (colours) systemBars.setColours(colours);
   };
   const sync = () => {
-    if (frame === 0) frame = requestAnimationFrame(apply);
+    if (pending) return;
+    pending = true;
+    afterNextFrame(apply);
   };
   media.addEventListener('change', sync);
   onBeforeUnmount(() => {
+    active = false;
     media.removeEventListener('change', sync);
-    if (frame !== 0) cancelAnimationFrame(frame);
   });
   return sync;
 }
