@@ -31,6 +31,8 @@ test.describe('phone', () => {
     await page.goto('/');
     await waitForApp(page);
     await expect(dialog(page)).toBeVisible();
+    // Shown whole, with the focus on it, so a screen reader starts at the guide.
+    await expect(dialog(page)).toBeFocused();
     await expect(dialog(page).getByText('课表引导', { exact: true })).toBeVisible();
     await expect(position(page)).toHaveText('1/2');
     await expect(page.getByTestId('course-guide-demo')).toBeVisible();
