@@ -35,12 +35,17 @@ async function shoot(page: Page, name: string, project: string, outputPath: (nam
   await page.screenshot({ path: outputPath(`${name}-${project}.png`) });
 }
 
+/** The app on a fixed evening of the exam weeks, with the student's grades and exams stored. */
+async function openSeeded(page: Page, scheme: 'light' | 'dark') {
+  await page.emulateMedia({ colorScheme: scheme });
+  await page.clock.install({ time: new Date('2025-06-18T20:00:00+08:00') });
+  await seedDocument(page, { grades: GRADES, exams: EXAMS, studentId: '2023010101', studentName: '林晓' });
+  await openApp(page);
+}
+
 for (const scheme of ['light', 'dark'] as const) {
-  test(`academic pages and home tabs, ${scheme}`, async ({ page }, info) => {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.clock.install({ time: new Date('2025-06-18T20:00:00+08:00') });
-    await seedDocument(page, { grades: GRADES, exams: EXAMS, studentId: '2023010101', studentName: '林晓' });
-    await openApp(page);
+  test(`home tabs, ${scheme}`, async ({ page }, info) => {
+    await openSeeded(page, scheme);
     const out = (name: string) => info.outputPath(`${scheme}-${name}`);
 
     await openTab(page, 1);
@@ -48,6 +53,11 @@ for (const scheme of ['light', 'dark'] as const) {
     await shoot(page, 'campus-tab', info.project.name, out);
     await openTab(page, 2);
     await shoot(page, 'profile-tab', info.project.name, out);
+  });
+
+  test(`grades and exams pages, ${scheme}`, async ({ page }, info) => {
+    await openSeeded(page, scheme);
+    const out = (name: string) => info.outputPath(`${scheme}-${name}`);
 
     await openTab(page, 1);
     await page.getByTestId('overview-average').click();
