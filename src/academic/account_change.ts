@@ -46,8 +46,6 @@ export async function changeUnifiedAccount(
   store.accountChanging = true;
   store.notify();
   try {
-    // The start-up read of the saved account must not land after, and undo, this change.
-    await store.accountRead;
     const previousEntry = await store.vault.snapshotUnified();
     const conflict = await store.vault.hasLegacyAccountConflict('lenient');
     const current = await store.vault.unifiedCredential('lenient');

@@ -30,9 +30,7 @@ async function storeWith(stored?: string, setup?: (platform: MemoryPlatform) => 
   const platform = createMemoryPlatform();
   if (stored !== undefined) platform.prefs.values.set(DOCUMENT_KEY, stored);
   setup?.(platform);
-  const store = await AppStore.create(platform);
-  await store.accountRead;
-  return { platform, store };
+  return { platform, store: await AppStore.create(platform) };
 }
 
 const storedDoc = (platform: MemoryPlatform) => JSON.parse(platform.prefs.values.get(DOCUMENT_KEY) ?? 'null');
@@ -98,28 +96,6 @@ describe('AppStore start-up', () => {
     });
     expect(store.currentAccount).toBe('2023001');
     expect(store.displayName).toBe('2023001');
-  });
-
-  it('is ready with the document before a slow vault answers, and tells its listeners when the account arrives', async () => {
-    const platform = createMemoryPlatform();
-    platform.prefs.values.set(DOCUMENT_KEY, JSON.stringify({ version: 1, courses: [], studentName: '张三' }));
-    platform.secure.values.set('class_schedule.unified', JSON.stringify({ account: '2023001', password: 'pw' }));
-    let answer: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (answer = resolve));
-    const read = platform.secure.read.bind(platform.secure);
-    platform.secure.read = async (key) => {
-      await held;
-      return read(key);
-    };
-    const store = await AppStore.create(platform);
-    expect(store.studentName).toBe('张三');
-    expect(store.currentAccount).toBe('');
-    let notified = 0;
-    store.subscribe(() => notified++);
-    answer();
-    await store.accountRead;
-    expect(store.currentAccount).toBe('2023001');
-    expect(notified).toBe(1);
   });
 });
 

@@ -1,7 +1,7 @@
 // The one central state object: everything the pages show, loaded once, written whole after every change.
 import type { Platform, PreferenceStore } from '../platform/ports';
 import { buildDocument, DOCUMENT_KEY, readDocumentInto, UNREADABLE_DOCUMENT_KEY } from './app_document';
-import { CredentialVault, type CredentialReads } from './credential_vault';
+import { CredentialVault } from './credential_vault';
 import { formatLocalDateTime } from './date_text';
 import { DocumentFields, emptyDocumentState, pickDocumentState } from './document_fields';
 import { RangeFault, ServiceError } from './errors';
@@ -40,8 +40,6 @@ export class AppStore extends DocumentFields {
   backendRefreshStarted = false;
   campusAutoLoginRunning = false;
   pendingWrite: Promise<void> = Promise.resolve();
-  /** Settles when the saved account has been read at start-up (currentAccount, or a notice); never rejects. */
-  accountRead: Promise<void> = Promise.resolve();
   campusAutoLoginOnce: Promise<void> | null = null;
 
   readonly vault: CredentialVault;
@@ -68,10 +66,7 @@ export class AppStore extends DocumentFields {
     );
   }
 
-  /**
-   * Fails only when the preference store or the version information cannot be obtained. Resolves once the
-   * document is read: the saved account comes from the slower secure storage and follows as `accountRead`.
-   */
+  /** Fails only when the preference store or the version information cannot be obtained. */
   static async create(platform: Platform): Promise<AppStore> {
     const [preferences, version] = await Promise.all([platform.preferences(), platform.appInfo.version()]);
     const store = new AppStore(platform, preferences, version);
@@ -83,7 +78,7 @@ export class AppStore extends DocumentFields {
   private async load(): Promise<void> {
     // The credential's entries are read while the document is: they come from another storage.
     const credentialReads = this.vault.credentialReads();
-    // Its failure is answered by readAccount, once the document is read.
+    // Its failure is answered below, once the document is read.
     credentialReads.unified.catch(() => undefined);
     let text: string | null = null;
     try {
@@ -94,10 +89,6 @@ export class AppStore extends DocumentFields {
       this.unreadableText = text;
     }
     this.writtenSettings = this.settings.copy();
-    this.accountRead = this.readAccount(credentialReads);
-  }
-
-  private async readAccount(credentialReads: CredentialReads): Promise<void> {
     try {
       // The vault sets currentAccount itself whenever it returns a credential.
       await this.vault.unifiedCredential('strict', credentialReads);
@@ -105,7 +96,6 @@ export class AppStore extends DocumentFields {
       this.currentAccount = '';
       if (!this.statusNotice) this.statusNotice = ACCOUNT_READ_NOTICE;
     }
-    this.notify();
   }
 
   now(): Date {
