@@ -5,6 +5,7 @@ import { computed, shallowRef, type ShallowRef } from 'vue';
 import type { AppStore } from '../core/app_store';
 import { useQueuedWork } from '../shell/use_queued_work';
 import { NO_MARKS, type WeekMarks } from './day_marks';
+import { perWeek } from './per_week';
 
 export function useDayMarks(store: ShallowRef<AppStore>, mondayOf: (week: number) => Date) {
   const marksFrom = shallowRef<((monday: Date) => WeekMarks) | null>(null);
@@ -22,13 +23,8 @@ export function useDayMarks(store: ShallowRef<AppStore>, mondayOf: (week: number
   const lists = computed(() => {
     const marksOfMonday = marksFrom.value;
     void semesterStart.value;
-    if (!marksOfMonday) return () => NO_MARKS;
-    const lists = new Map<number, WeekMarks>();
-    return (week: number): WeekMarks => {
-      let marks = lists.get(week);
-      if (!marks) lists.set(week, (marks = marksOfMonday(mondayOf(week))));
-      return marks;
-    };
+    if (!marksOfMonday) return (): WeekMarks => NO_MARKS;
+    return perWeek((week) => marksOfMonday(mondayOf(week)));
   });
   return (week: number) => lists.value(week);
 }

@@ -6,6 +6,7 @@ import type { AppStore } from '../core/app_store';
 import type { Course } from '../core/records/course';
 import type { DayMark } from './day_marks';
 import { otherWeekCourses } from './other_weeks';
+import { perWeek } from './per_week';
 import { useDayMarks } from './use_day_marks';
 import { currentWeek, dayDifference, teachingWeek, WEEKDAY_LABELS, weekMonday } from './weeks';
 
@@ -39,16 +40,10 @@ export function useWeekState(store: ShallowRef<AppStore>) {
   );
   watch(totalWeeks, () => (shownWeek.value = clampWeek(shownWeek.value)));
 
-  // One list per week for each state of the store: the same array on every render keeps unchanged week pages
-  // from re-rendering while the pages move.
+  // One list per week for each state of the store.
   const weekLists = computed(() => {
     const courses = store.value.courses;
-    const lists = new Map<number, Course[]>();
-    return (week: number): Course[] => {
-      let list = lists.get(week);
-      if (!list) lists.set(week, (list = courses.filter((course) => course.occursIn(week))));
-      return list;
-    };
+    return perWeek((week): Course[] => courses.filter((course) => course.occursIn(week)));
   });
   const coursesOf = (week: number) => weekLists.value(week);
 
@@ -58,12 +53,7 @@ export function useWeekState(store: ShallowRef<AppStore>) {
     if (!settings().showOtherWeeks) return () => NONE;
     const courses = store.value.courses;
     const total = totalWeeks.value;
-    const lists = new Map<number, readonly Course[]>();
-    return (week: number): readonly Course[] => {
-      let list = lists.get(week);
-      if (!list) lists.set(week, (list = otherWeekCourses(courses, week, coursesOf(week), total)));
-      return list;
-    };
+    return perWeek((week): readonly Course[] => otherWeekCourses(courses, week, coursesOf(week), total));
   });
   const otherCoursesOf = (week: number) => otherLists.value(week);
 
