@@ -3,6 +3,7 @@
 import { onBeforeUnmount } from 'vue';
 import type { SystemBars } from '../platform/ports';
 import { afterNextFrame } from './after_frame';
+import { usePageShown } from './use_page_shown';
 
 const SYSTEM_DARK = '(prefers-color-scheme: dark)';
 
@@ -33,11 +34,11 @@ export function barColours(
  */
 export function useSystemBars(systemBars: SystemBars, themeMode: () => string): () => void {
   const media = window.matchMedia(SYSTEM_DARK);
+  const isShown = usePageShown();
   let pending = false;
-  let active = true;
   const apply = () => {
     pending = false;
-    if (!active) return;
+    if (!isShown()) return;
     // The theme's own surface colour, as the stylesheet resolved it for the classes now on <html>.
     const surface = getComputedStyle(document.documentElement).getPropertyValue('--app-surface');
     const colours = barColours(themeMode(), media.matches, surface);
@@ -49,9 +50,6 @@ export function useSystemBars(systemBars: SystemBars, themeMode: () => string): 
     afterNextFrame(apply);
   };
   media.addEventListener('change', sync);
-  onBeforeUnmount(() => {
-    active = false;
-    media.removeEventListener('change', sync);
-  });
+  onBeforeUnmount(() => media.removeEventListener('change', sync));
   return sync;
 }
