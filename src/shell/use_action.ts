@@ -19,8 +19,11 @@ export async function showSnack(text: string): Promise<void> {
   await toast.present();
 }
 
+/** Runs an action, shows its failure (or the confirmation) as a snack bar, answers whether it succeeded. */
+export type ActionRunner = (action: () => Promise<unknown>, confirmation?: string) => Promise<boolean>;
+
 /** Call in a page's setup; answers a runner bound to that page's lifetime. */
-export function useActionRunner() {
+export function useActionRunner(): ActionRunner {
   let active = true;
   onBeforeUnmount(() => {
     active = false;

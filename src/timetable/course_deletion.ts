@@ -3,16 +3,14 @@
 import { confirmDestructive } from '../academic/confirm_destructive';
 import type { AppStore } from '../core/app_store';
 import type { Course } from '../core/records/course';
+import type { ActionRunner } from '../shell/use_action';
 import { offerUndo } from '../shell/undo_snack';
 import { removeCourse, undoRemoval, type CourseRemoval } from './course_removal';
-
-/** The page's action runner: runs an action, shows its failure, answers whether it succeeded. */
-type RunAction = (action: () => Promise<unknown>) => Promise<boolean>;
 
 /** Deletes `course`, or only its `onlyWeek`; the whole course only once the user confirms. */
 export async function deleteCourseUndoably(
   store: AppStore,
-  run: RunAction,
+  run: ActionRunner,
   course: Course,
   onlyWeek?: number,
 ): Promise<void> {
