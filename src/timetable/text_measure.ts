@@ -2,15 +2,14 @@
 // cells' fonts. A week of courses asks for thousands of characters, nearly all cached, so a hit is one map
 // look-up. Each kind has a canvas of its own whose font is set once: cells ask for name, location and teacher in
 // turn, and setting a canvas font (parsing it and finding the face) cost more than the measuring itself.
-// Han characters are all set on the em square, so one of them stands for every other: a fresh week's names are
-// mostly characters not seen yet, and the canvas looked each one up in the fallback fonts on its own.
+// Han characters are all set on the em square, so each is as wide as the font size: the canvas is not asked about
+// them at all. A fresh week's names are mostly such characters, and finding the face that has them cost the canvas
+// a look-up in the fallback fonts for each of its fonts, on top of the page's own.
 import { CELL_FONTS, type CellText, type MeasureText } from './text_fit';
 
 const widths: Record<CellText, Map<string, number>> = { name: new Map(), location: new Map(), teacher: new Map() };
 const contexts: Partial<Record<CellText, CanvasRenderingContext2D | null>> = {};
 const HAN = /^\p{Script=Han}$/u;
-/** The character whose width every Han character takes. */
-const HAN_SAMPLE = '中';
 
 function contextFor(kind: CellText): CanvasRenderingContext2D | null {
   if (!(kind in contexts)) {
@@ -35,7 +34,7 @@ export const measureCellText: MeasureText = (text, kind) => {
   for (const char of text) {
     let width = known.get(char);
     if (width === undefined) {
-      width = HAN.test(char) && char !== HAN_SAMPLE ? measureCellText(HAN_SAMPLE, kind) : measureChar(char, kind);
+      width = HAN.test(char) ? CELL_FONTS[kind].size : measureChar(char, kind);
       known.set(char, width);
     }
     total += width;
