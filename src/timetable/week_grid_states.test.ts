@@ -66,6 +66,13 @@ const props = (state: WeekPageState, courses: Course[]) => ({
   state,
 });
 
+/** A week page of `courses` in `state`, its cells counting their renders. */
+const mountGrid = (state: WeekPageState, courses: Course[]) =>
+  mount(WeekGrid, { props: props(state, courses), global: { stubs: { CourseCell: CountingCell } } });
+
+/** Every course's cell rendered exactly once. */
+const eachDrawnOnce = (courses: Course[]) => new Map(courses.map((course) => [course.id, 1]));
+
 /** The numbers of drawn cells the page goes through, one per change of its elements, until all are drawn. */
 async function countsUntilDrawn(grid: ReturnType<typeof mount>, total: number): Promise<number[]> {
   const count = () => grid.findAll('[data-course]').length;
@@ -94,35 +101,35 @@ describe('a week page', () => {
     ['ready', 0],
     ['passing', 0],
   ] as const)('mounted in state %s draws %i of 40 cells at once', (state, drawn) => {
-    const grid = mount(WeekGrid, { props: props(state, week(40)), global: { stubs: { CourseCell: CountingCell } } });
+    const grid = mountGrid(state, week(40));
     expect(grid.findAll('[data-course]')).toHaveLength(drawn);
     grid.unmount();
   });
 
   it('built ahead of need, gets its cells a batch at a time, each drawn once', async () => {
     const courses = week(40);
-    const grid = mount(WeekGrid, { props: props('ready', courses), global: { stubs: { CourseCell: CountingCell } } });
+    const grid = mountGrid('ready', courses);
     expectBatches(await countsUntilDrawn(grid, 40), 40);
-    expect(renders).toEqual(new Map(courses.map((course) => [course.id, 1])));
+    expect(renders).toEqual(eachDrawnOnce(courses));
     grid.unmount();
   });
 
   it('draws a batch per frame when a flight lands on it, every cell once', async () => {
     const courses = week(40);
-    const grid = mount(WeekGrid, { props: props('passing', courses), global: { stubs: { CourseCell: CountingCell } } });
+    const grid = mountGrid('passing', courses);
     await grid.setProps({ state: 'current' });
     expectBatches(await countsUntilDrawn(grid, 40), 40);
-    expect(renders).toEqual(new Map(courses.map((course) => [course.id, 1])));
+    expect(renders).toEqual(eachDrawnOnce(courses));
     grid.unmount();
   });
 
   it('redraws none of its cells when it only changes between shown and kept aside', async () => {
     const courses = week(40);
-    const grid = mount(WeekGrid, { props: props('current', courses), global: { stubs: { CourseCell: CountingCell } } });
+    const grid = mountGrid('current', courses);
     await grid.setProps({ state: 'ready' });
     await grid.setProps({ state: 'current' });
     expect(grid.findAll('[data-course]')).toHaveLength(40);
-    expect(renders).toEqual(new Map(courses.map((course) => [course.id, 1])));
+    expect(renders).toEqual(eachDrawnOnce(courses));
     grid.unmount();
   });
 });
