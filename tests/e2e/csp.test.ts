@@ -78,6 +78,8 @@ test('the timetable, its sheets and dialogs, both tabs, the announcements, accou
   await page.getByTestId('week-selector').click();
   await expect(page.getByTestId('week-selector-dialog')).toBeVisible();
   await page.keyboard.press('Escape');
+  await expect(page.getByTestId('week-selector-dialog')).toBeHidden();
+  await page.getByTestId('week-selector').click();
   await page.getByTestId('week-selector-dialog').getByText('第 3 周', { exact: false }).first().click();
   await expect(page.getByTestId('week-grid-3')).toBeVisible();
 

@@ -355,6 +355,12 @@ test.describe('weeks', () => {
     await expect(dialog).toBeHidden();
     await expect(shownWeek(page)).toHaveText('第 16 周');
 
+    // Escape pressed while it is still opening, before the focus has moved in, closes it as well.
+    await trigger.click();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    await expect(trigger).toBeFocused();
+
     await trigger.click();
     await page.getByTestId('week-option-15').click();
     await expect(shownWeek(page)).toHaveText('第 15 周');
