@@ -80,6 +80,10 @@ test.describe('against switched services', () => {
   test('refreshes every 15 seconds only while the app is in the foreground, and once on its return', async ({
     page,
   }) => {
+    // The simulator counts for the whole run: a retry or a repeat of this test starts from what came before.
+    const station = 'Hexu大学校车去枫湖:2#6';
+    const before = await arrivalRequests(station);
+    const arrivals = async () => (await arrivalRequests(station)) - before;
     await countBusRequests(page);
     await openShuttle(page);
     await page.getByTestId('realtime-line').click();
@@ -87,11 +91,10 @@ test.describe('against switched services', () => {
     await page.getByTestId('realtime-station').click();
     await page.getByTestId('realtime-station-option-6').click();
     await expect(page.getByTestId('realtime-station')).toContainText('6. 枫湖校区北门');
-    const station = 'Hexu大学校车去枫湖:2#6';
-    await expect.poll(() => arrivalRequests(station)).toBe(1);
+    await expect.poll(arrivals).toBe(1);
 
     await page.clock.runFor(15_000);
-    await expect.poll(() => arrivalRequests(station)).toBe(2);
+    await expect.poll(arrivals).toBe(2);
 
     await setPageVisible(page, false);
     const startedBefore = await busRequestsStarted(page);
@@ -99,13 +102,13 @@ test.describe('against switched services', () => {
     // The timer fired four times while hidden and started no request (the page's bridge calls are counted as
     // they start, so none can still be on its way).
     expect(await busRequestsStarted(page)).toBe(startedBefore);
-    expect(await arrivalRequests(station)).toBe(2);
+    expect(await arrivals()).toBe(2);
 
     await setPageVisible(page, true);
-    await expect.poll(() => arrivalRequests(station)).toBe(3);
+    await expect.poll(arrivals).toBe(3);
     await expect(page.getByTestId('realtime-subtitle')).toHaveText(/^更新于 07:46:\d\d$/);
     await page.clock.runFor(15_000);
-    await expect.poll(() => arrivalRequests(station)).toBe(4);
+    await expect.poll(arrivals).toBe(4);
     expect(await busRequestsStarted(page)).toBe(startedBefore + 2);
   });
 

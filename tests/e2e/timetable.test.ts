@@ -357,6 +357,7 @@ test.describe('weeks', () => {
 
     // Escape pressed while it is still opening, before the focus has moved in, closes it as well.
     await trigger.click();
+    await expect(dialog).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(dialog).toBeHidden();
     await expect(trigger).toBeFocused();
