@@ -65,6 +65,8 @@ test('"结束节次不能早于开始节次" clears as soon as the end section i
   await page.getByTestId('course-editor-name').locator('input').fill('大学物理');
   await page.getByTestId('course-editor-end-3').click();
   await page.getByRole('radio', { name: '第 1 节' }).click();
+  // A select ignores taps until its last list has finished closing.
+  await expect(page.getByRole('radio', { name: '第 1 节' })).toHaveCount(0);
   await page.getByTestId('course-editor-save').click();
   await expect(page.getByTestId('course-editor-error')).toHaveText('结束节次不能早于开始节次');
 
