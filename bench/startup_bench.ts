@@ -68,8 +68,11 @@ function buildAnchor(): Promise<void> {
   });
 }
 
+/** What the page logs in the first frame after its ready elements all have a box, followed by the time. */
+const READY_MESSAGE = 'vemko-bench-ready ';
 /** Watches the document for the ready elements; the first frame after they all have a box is the time. */
 const READY_SCRIPT = `
+  const READY_MESSAGE = ${JSON.stringify(READY_MESSAGE)};
   window.__longTaskSpans = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__longTaskSpans.push([entry.startTime, entry.duration]);
@@ -86,7 +89,10 @@ const READY_SCRIPT = `
     if (waiting || !allShown()) return;
     waiting = true;
     observer.disconnect();
-    requestAnimationFrame(() => { window.__readyAt = performance.now(); });
+    requestAnimationFrame(() => {
+      window.__readyAt = performance.now();
+      console.debug(READY_MESSAGE + window.__readyAt);
+    });
   });
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 `;
@@ -101,19 +107,28 @@ export async function loadOnce(browser: Browser, url: string, ready: Ready, docu
     });
     const session = await context.newCDPSession(page);
     await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(url);
-    let readyAt: number | null = null;
-    for (const deadline = Date.now() + 30_000; readyAt === null && Date.now() < deadline;) {
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      readyAt = await page.evaluate(() => (window as unknown as { __readyAt: number | null }).__readyAt);
-    }
-    if (readyAt === null) throw new Error(`not ready after 30 s: ${ready.selectors.join(', ')} at ${url}`);
-    const shownAt = readyAt;
-    // Long tasks during the 3 s after first content, counted on the page's clock.
+    // Nothing is asked of the page until the 3 s after first content are over: the first call into a page makes
+    // Playwright evaluate its own helper script there, a task of 30–50 ms at this throttle, which would land in
+    // the middle of the app's start (the app's load event comes long before its first week) or among the long
+    // tasks counted after it. The page says when it is ready through the console instead.
+    const readyMessage = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith(READY_MESSAGE),
+      timeout: 30_000,
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    const shownAt = await readyMessage.then(
+      (message) => Number(message.text().slice(READY_MESSAGE.length)),
+      () => {
+        throw new Error(`not ready after 30 s: ${ready.selectors.join(', ')} at ${url}`);
+      },
+    );
+    // Long tasks during the 3 s after first content, counted on the page's clock, which runs at least as fast as
+    // ours: the message left the page after the time it carries.
+    await new Promise((resolve) => setTimeout(resolve, AFTER_CONTENT_MS + 100));
     for (;;) {
       const now = await page.evaluate(() => performance.now());
       if (now >= shownAt + AFTER_CONTENT_MS) break;
-      await new Promise((resolve) => setTimeout(resolve, 250));
+      await new Promise((resolve) => setTimeout(resolve, 100));
     }
     const { spans, scripts } = await page.evaluate(() => ({
       spans: (window as unknown as { __longTaskSpans: [number, number][] }).__longTaskSpans,
