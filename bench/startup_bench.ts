@@ -77,7 +77,6 @@ const READY_SCRIPT = `
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__longTaskSpans.push([entry.startTime, entry.duration]);
   }).observe({ type: 'longtask', buffered: true });
-  window.__readyAt = null;
   const selectors = window.__readySelectors;
   const shown = (element) => {
     const box = element.getBoundingClientRect();
@@ -89,10 +88,7 @@ const READY_SCRIPT = `
     if (waiting || !allShown()) return;
     waiting = true;
     observer.disconnect();
-    requestAnimationFrame(() => {
-      window.__readyAt = performance.now();
-      console.debug(READY_MESSAGE + window.__readyAt);
-    });
+    requestAnimationFrame(() => console.debug(READY_MESSAGE + performance.now()));
   });
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 `;
