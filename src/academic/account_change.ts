@@ -46,6 +46,8 @@ export async function changeUnifiedAccount(
   store.accountChanging = true;
   store.notify();
   try {
+    // The start-up's own reading of the account must not land after this change.
+    await store.accountRead;
     const previousEntry = await store.vault.snapshotUnified();
     const conflict = await store.vault.hasLegacyAccountConflict('lenient');
     const current = await store.vault.unifiedCredential('lenient');

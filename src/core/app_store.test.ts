@@ -99,6 +99,45 @@ describe('AppStore start-up', () => {
   });
 });
 
+describe('AppStore.open', () => {
+  /** A platform whose secure storage answers only once `answer` is called, failing if `fails`. */
+  function slowVault(fails: boolean) {
+    const platform = createMemoryPlatform();
+    platform.prefs.values.set(DOCUMENT_KEY, JSON.stringify({ courses: [course().toJson()] }));
+    platform.secure.values.set('class_schedule.unified', JSON.stringify({ account: '2023001', password: 'pw' }));
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const inner = platform.secure;
+    const secureStorage = {
+      read: async (key: string) => {
+        await answered;
+        if (fails) throw new Error('secure storage unavailable');
+        return inner.read(key);
+      },
+      write: (key: string, value: string) => inner.write(key, value),
+      remove: (key: string) => inner.remove(key),
+    };
+    return { platform: Object.assign(platform, { secureStorage }), answer };
+  }
+
+  it.each([
+    { fails: false, account: '2023001', notice: null },
+    { fails: true, account: '', notice: '已保存账号读取异常' },
+  ])('hands out the store with its document before the vault answers (vault fails: $fails)', async (c) => {
+    const { platform, answer } = slowVault(c.fails);
+    const store = await AppStore.open(platform);
+    expect(store.courses).toHaveLength(1);
+    expect(store.currentAccount).toBe('');
+    let notified = 0;
+    store.subscribe(() => notified++);
+    answer();
+    await store.accountRead;
+    expect(store.currentAccount).toBe(c.account);
+    expect(store.statusNotice).toBe(c.notice);
+    expect(notified).toBe(1);
+  });
+});
+
 describe('AppStore persistence', () => {
   it('writes two quick changes in order; the stored document equals the second state', async () => {
     const { store, platform } = await storeWith();

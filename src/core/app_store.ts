@@ -1,7 +1,7 @@
 // The one central state object: everything the pages show, loaded once, written whole after every change.
 import type { Platform, PreferenceStore } from '../platform/ports';
 import { buildDocument, DOCUMENT_KEY, readDocumentInto, UNREADABLE_DOCUMENT_KEY } from './app_document';
-import { CredentialVault } from './credential_vault';
+import { CredentialVault, type CredentialReads } from './credential_vault';
 import { formatLocalDateTime } from './date_text';
 import { DocumentFields, emptyDocumentState, pickDocumentState } from './document_fields';
 import { RangeFault, ServiceError } from './errors';
@@ -66,13 +66,27 @@ export class AppStore extends DocumentFields {
     );
   }
 
-  /** Fails only when the preference store or the version information cannot be obtained. */
+  /** The store fully loaded, its account included. Fails only when the preferences or the version cannot be had. */
   static async create(platform: Platform): Promise<AppStore> {
+    const store = await AppStore.open(platform);
+    await store.accountRead;
+    return store;
+  }
+
+  /**
+   * The store once its document is read, for the start-up: the account comes from secure storage, whose first
+   * answer (opening its database) takes far longer than the document, and nothing of the first week needs it.
+   * `accountRead` settles when it is known, after a notify. Fails like `create`.
+   */
+  static async open(platform: Platform): Promise<AppStore> {
     const [preferences, version] = await Promise.all([platform.preferences(), platform.appInfo.version()]);
     const store = new AppStore(platform, preferences, version);
     await store.load();
     return store;
   }
+
+  /** Settles, never failing, once `currentAccount` has been read at start-up (or the read has failed). */
+  accountRead: Promise<void> = Promise.resolve();
 
   /** Never fails: a document it cannot read is kept untouched and reported through statusNotice. */
   private async load(): Promise<void> {
@@ -89,6 +103,10 @@ export class AppStore extends DocumentFields {
       this.unreadableText = text;
     }
     this.writtenSettings = this.settings.copy();
+    this.accountRead = this.readAccount(credentialReads);
+  }
+
+  private async readAccount(credentialReads: CredentialReads): Promise<void> {
     try {
       // The vault sets currentAccount itself whenever it returns a credential.
       await this.vault.unifiedCredential('strict', credentialReads);
@@ -96,6 +114,7 @@ export class AppStore extends DocumentFields {
       this.currentAccount = '';
       if (!this.statusNotice) this.statusNotice = ACCOUNT_READ_NOTICE;
     }
+    this.notify();
   }
 
   now(): Date {

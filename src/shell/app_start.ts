@@ -1,5 +1,6 @@
 // Creating the platform binding and the store: started by the entry point before anything else is evaluated, so
-// the adapter's chunk, the preference read and the credential lookup run while Vue and Ionic are evaluated.
+// the adapter's chunk, the preference read and the credential lookup run while Vue and Ionic are evaluated. The
+// app is mounted once the document is read; the account follows when secure storage answers.
 import { AppStore } from '../core/app_store';
 import type { Platform } from '../platform/ports';
 import { createPlatform } from '../platform/select';
@@ -14,7 +15,7 @@ export async function startApp(): Promise<StartOutcome> {
   try {
     platform = await createPlatform();
     performance.mark('vemko:platform-created');
-    const store = await AppStore.create(platform);
+    const store = await AppStore.open(platform);
     exposeForTests(platform, store);
     performance.mark('vemko:store-ready');
     return { phase: 'ready', store, platform };
