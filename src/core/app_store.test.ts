@@ -101,10 +101,12 @@ describe('AppStore start-up', () => {
 
 describe('AppStore.open', () => {
   /** A platform whose secure storage answers only once `answer` is called, failing if `fails`. */
-  function slowVault(fails: boolean) {
+  function slowVault(fails: boolean, stored: boolean) {
     const platform = createMemoryPlatform();
     platform.prefs.values.set(DOCUMENT_KEY, JSON.stringify({ courses: [course().toJson()] }));
-    platform.secure.values.set('class_schedule.unified', JSON.stringify({ account: '2023001', password: 'pw' }));
+    if (stored) {
+      platform.secure.values.set('class_schedule.unified', JSON.stringify({ account: '2023001', password: 'pw' }));
+    }
     let answer = () => {};
     const answered = new Promise<void>((resolve) => (answer = resolve));
     const inner = platform.secure;
@@ -121,10 +123,11 @@ describe('AppStore.open', () => {
   }
 
   it.each([
-    { fails: false, account: '2023001', notice: null },
-    { fails: true, account: '', notice: '已保存账号读取异常' },
-  ])('hands out the store with its document before the vault answers (vault fails: $fails)', async (c) => {
-    const { platform, answer } = slowVault(c.fails);
+    { fails: false, stored: true, account: '2023001', notice: null, notifies: 1 },
+    { fails: true, stored: true, account: '', notice: '已保存账号读取异常', notifies: 1 },
+    { fails: false, stored: false, account: '', notice: null, notifies: 0 },
+  ])('hands out the store with its document before the vault answers (%o)', async (c) => {
+    const { platform, answer } = slowVault(c.fails, c.stored);
     const store = await AppStore.open(platform);
     expect(store.courses).toHaveLength(1);
     expect(store.currentAccount).toBe('');
@@ -134,7 +137,7 @@ describe('AppStore.open', () => {
     await store.accountRead;
     expect(store.currentAccount).toBe(c.account);
     expect(store.statusNotice).toBe(c.notice);
-    expect(notified).toBe(1);
+    expect(notified).toBe(c.notifies);
   });
 });
 

@@ -114,7 +114,8 @@ export class AppStore extends DocumentFields {
       this.currentAccount = '';
       if (!this.statusNotice) this.statusNotice = ACCOUNT_READ_NOTICE;
     }
-    this.notify();
+    // Every notify renders the shown pages again, just after the first week is on screen: only for a change.
+    if (this.currentAccount !== '' || this.statusNotice !== null) this.notify();
   }
 
   now(): Date {
