@@ -2,6 +2,7 @@
 import { onMounted, onScopeDispose, shallowRef, watch, type ShallowRef } from 'vue';
 import type { AppStore } from '../../core/app_store';
 import { describeError } from '../../core/errors';
+import { afterNextFrame } from '../after_frame';
 import { showSnack } from '../use_action';
 import { usePageShown } from '../use_page_shown';
 import { useViewportSize } from '../viewport';
@@ -82,7 +83,8 @@ export function useGuideAutoDisplay(store: ShallowRef<AppStore>): void {
     if (!isShown() || scheduled || running || activeGuide.value) return;
     if (!wantsAutomaticGuide(useViewportSize().width.value, store.value.settings)) return;
     scheduled = true;
-    requestAnimationFrame(() => {
+    // Once the frame is drawn, not in its own frame callbacks: at start-up that frame is the first week's.
+    afterNextFrame(() => {
       scheduled = false;
       if (!isShown() || activeGuide.value || running || !includesNavigationStepAt(useViewportSize().width.value))
         return;
