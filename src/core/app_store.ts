@@ -76,7 +76,8 @@ export class AppStore extends DocumentFields {
   /**
    * The store once its document is read, for the start-up: the account comes from secure storage, whose first
    * answer (opening its database) takes far longer than the document, and nothing of the first week needs it.
-   * `accountRead` settles when it is known, after a notify. Fails like `create`.
+   * `accountRead` settles when it is known, after a notify if it brought an account or a notice. Fails like
+   * `create`.
    */
   static async open(platform: Platform): Promise<AppStore> {
     const [preferences, version] = await Promise.all([platform.preferences(), platform.appInfo.version()]);
