@@ -1,5 +1,6 @@
 // The shell starts the launch follow-ups after its first frame and ends their lifecycle registration with it.
 import { onBeforeUnmount, onMounted } from 'vue';
+import { afterNextFrame } from './after_frame';
 import { useAppStore } from './use_store';
 import { startLaunchFollowUps } from './launch_follow_ups';
 import { launchStepsOf } from './launch_steps';
@@ -10,17 +11,15 @@ export function useLaunchFollowUps(): void {
   let stop: (() => void) | null = null;
   let stopReminders: (() => void) | null = null;
   onMounted(() => {
-    // After the first frame has been drawn: a frame callback, then a task of its own.
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        if (!shown) return;
-        stop = startLaunchFollowUps(store.platform.lifecycle, launchStepsOf(store), () => shown);
-        // Like the steps, the reminders load their code when they start.
-        void import('../portability/reminder_schedule').then(({ startClassReminders }) => {
-          if (shown) stopReminders = startClassReminders(store);
-        });
-      }),
-    );
+    // After the first frame has been drawn, in a task of its own.
+    afterNextFrame(() => {
+      if (!shown) return;
+      stop = startLaunchFollowUps(store.platform.lifecycle, launchStepsOf(store), () => shown);
+      // Like the steps, the reminders load their code when they start.
+      void import('../portability/reminder_schedule').then(({ startClassReminders }) => {
+        if (shown) stopReminders = startClassReminders(store);
+      });
+    });
   });
   onBeforeUnmount(() => {
     shown = false;
