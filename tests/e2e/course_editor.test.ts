@@ -3,15 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { courseWith, IMPORTED_MATHS as imported } from '../../src/core/records/course_fixture';
 import { storedDocument } from './store_hook';
-import { gridGeometry, seedTimetable, slotPoint, WEDNESDAY_WEEK_3, type SeedCourse } from './timetable_seed';
-import { touchGesture } from './touch';
-
-async function open(page: Page, courses: SeedCourse[] = []) {
-  await page.clock.install({ time: WEDNESDAY_WEEK_3 });
-  await seedTimetable(page, { courses });
-  await page.goto('/');
-  await expect(page.getByTestId('week-grid-3')).toBeVisible();
-}
+import { addCourseAt, openWeekThree } from './timetable_steps';
 
 async function editCourse(page: Page, id: string) {
   await page.getByTestId(`course-3-${id}`).click();
@@ -19,19 +11,12 @@ async function editCourse(page: Page, id: string) {
   await expect(page.getByTestId('course-editor-sheet')).toBeVisible();
 }
 
-async function addCourseAt(page: Page, weekday: number, section: number) {
-  const point = slotPoint(await gridGeometry(page, 3), weekday, section);
-  await touchGesture(page, [point, { x: point.x + 1, y: point.y + 1 }], { holdMs: 700 });
-  await expect(page.getByTestId('course-editor-sheet')).toBeVisible();
-  await expect(page.getByTestId('course-editor-name').locator('input')).toBeFocused();
-}
-
 const save = (page: Page) => page.getByTestId('course-editor-save').click();
 const rangeRow = (page: Page, i: number) => page.getByTestId(`course-week-range-${i}`);
 const picker = (page: Page) => page.getByTestId('week-picker-dialog');
 
 test('an imported course shows its weeks as ranges and keeps its id and origin when saved', async ({ page }) => {
-  await open(page, [imported]);
+  await openWeekThree(page, [imported]);
   await editCourse(page, imported.id);
   await expect(page.getByTestId('course-editor-sheet')).toContainText('编辑课程');
   await expect(rangeRow(page, 0)).toContainText('第 1 组：第 1–3 周');
@@ -47,7 +32,7 @@ test('an imported course shows its weeks as ranges and keeps its id and origin w
 });
 
 test('a course meeting every week opens as one range over the semester and saves those weeks', async ({ page }) => {
-  await open(page, [{ id: 'every', name: '体育', weekday: 5, startSection: 7, endSection: 8 }]);
+  await openWeekThree(page, [{ id: 'every', name: '体育', weekday: 5, startSection: 7, endSection: 8 }]);
   await editCourse(page, 'every');
   await expect(rangeRow(page, 0)).toContainText('第 1 组：第 1–20 周');
   await save(page);
@@ -56,7 +41,7 @@ test('a course meeting every week opens as one range over the semester and saves
 });
 
 test('the week picker: status line, taps, slider and confirm', async ({ page }) => {
-  await open(page);
+  await openWeekThree(page);
   await addCourseAt(page, 4, 1);
   await page.getByTestId('course-editor-name').locator('input').fill('概率论');
   await rangeRow(page, 0).click();
@@ -100,7 +85,7 @@ test('the week picker: status line, taps, slider and confirm', async ({ page }) 
 });
 
 test('validation: a missing name, no week at all', async ({ page }) => {
-  await open(page);
+  await openWeekThree(page);
   await addCourseAt(page, 1, 1);
   await save(page);
   await expect(page.getByTestId('course-editor-name')).toContainText('请输入课程名称');
@@ -126,7 +111,7 @@ test('validation: a missing name, no week at all', async ({ page }) => {
 });
 
 test('a later start section moves the end section; the colour row picks the colour', async ({ page }) => {
-  await open(page, [{ id: 'm', name: '化学', weekday: 2, startSection: 3, endSection: 4, colorIndex: 0 }]);
+  await openWeekThree(page, [{ id: 'm', name: '化学', weekday: 2, startSection: 3, endSection: 4, colorIndex: 0 }]);
   await editCourse(page, 'm');
   await page.getByTestId('course-editor-start').click();
   await page.getByRole('radio', { name: '第 6 节' }).click();

@@ -2,29 +2,14 @@
 // messages, clamped texts, a double tap on a course, and Latin words in narrow cells.
 import { expect, test, type Page } from '@playwright/test';
 import { storedDocument } from './store_hook';
-import { gridGeometry, seedTimetable, slotPoint, WEDNESDAY_WEEK_3, type SeedCourse } from './timetable_seed';
-import { touchGesture } from './touch';
-
-async function open(page: Page, courses: SeedCourse[] = []) {
-  await page.clock.install({ time: WEDNESDAY_WEEK_3 });
-  await seedTimetable(page, { courses });
-  await page.goto('/');
-  await expect(page.getByTestId('week-grid-3')).toBeVisible();
-}
-
-async function addCourseAt(page: Page, weekday: number, section: number) {
-  const point = slotPoint(await gridGeometry(page, 3), weekday, section);
-  await touchGesture(page, [point, { x: point.x + 1, y: point.y + 1 }], { holdMs: 700 });
-  await expect(page.getByTestId('course-editor-sheet')).toBeVisible();
-  await expect(page.getByTestId('course-editor-name').locator('input')).toBeFocused();
-}
+import { addCourseAt, openWeekThree } from './timetable_steps';
 
 const editor = (page: Page) => page.getByTestId('course-editor-sheet');
 const discardAlert = (page: Page) => page.locator('ion-alert').filter({ hasText: '放弃未保存的修改？' });
 
 test.describe('the course editor with unsaved changes', () => {
   test('asks before the back gesture drops a changed form; "继续编辑" keeps it, "放弃" closes', async ({ page }) => {
-    await open(page);
+    await openWeekThree(page);
     await addCourseAt(page, 1, 5);
     await page.getByTestId('course-editor-name').locator('input').fill('线性代数');
 
@@ -44,7 +29,7 @@ test.describe('the course editor with unsaved changes', () => {
   });
 
   test('an unchanged form closes at once, and saving never asks', async ({ page }) => {
-    await open(page);
+    await openWeekThree(page);
     await addCourseAt(page, 2, 5);
     await page.keyboard.press('Escape');
     await expect(editor(page)).toBeHidden();
@@ -60,7 +45,7 @@ test.describe('the course editor with unsaved changes', () => {
 });
 
 test('"结束节次不能早于开始节次" clears as soon as the end section is valid again', async ({ page }) => {
-  await open(page);
+  await openWeekThree(page);
   await addCourseAt(page, 4, 3);
   await page.getByTestId('course-editor-name').locator('input').fill('大学物理');
   await page.getByTestId('course-editor-end-3').click();
@@ -77,9 +62,15 @@ test('"结束节次不能早于开始节次" clears as soon as the end section i
 
 test('a cut location and name are clamped to their lines with an ellipsis', async ({ page }) => {
   const long = { weekday: 1, startSection: 1, endSection: 2 };
-  await open(page, [
+  await openWeekThree(page, [
     { id: 'loc', name: '物理', location: '第一教学楼东区报告厅二层二百零八室'.repeat(3), ...long },
-    { id: 'name', name: '马克思主义基本原理概论与当代中国社会发展'.repeat(4), weekday: 2, startSection: 1, endSection: 1 },
+    {
+      id: 'name',
+      name: '马克思主义基本原理概论与当代中国社会发展'.repeat(4),
+      weekday: 2,
+      startSection: 1,
+      endSection: 1,
+    },
   ]);
   const clamp = (testId: string, id: string) =>
     page
@@ -104,7 +95,7 @@ test('a cut location and name are clamped to their lines with an ellipsis', asyn
 
 test('Latin course names break between words that fit the cell', async ({ page }) => {
   const name = 'Big Data and Cloud Lab for AI Apps of the Web';
-  await open(page, [{ id: 'en', name, weekday: 1, startSection: 1, endSection: 4 }]);
+  await openWeekThree(page, [{ id: 'en', name, weekday: 1, startSection: 1, endSection: 4 }]);
   const starts = await page
     .getByTestId('course-3-en')
     .getByTestId('course-name')
