@@ -1,0 +1,75 @@
+// The timetable settings sheet and the semester start picker it leads to: which of them is open, what they show,
+// and the choices, saved through the store. The picker opens once the sheet has finished closing.
+import { computed, ref, type ShallowRef } from 'vue';
+import type { AppStore } from '../core/app_store';
+import { formatLocalDate } from '../core/date_text';
+import type { ActionRunner } from '../shell/use_action';
+import { normaliseSemesterStart } from './weeks';
+
+export interface TimetableSettingsOptions {
+  store: ShallowRef<AppStore>;
+  run: ActionRunner;
+  /** Renders a deferred part now, ahead of its turn. */
+  need(part: 'settings' | 'datePicker'): void;
+}
+
+export function useTimetableSettings({ store, run, need }: TimetableSettingsOptions) {
+  const settingsOpen = ref(false);
+  const datePickerOpen = ref(false);
+  let openDatePickerNext = false;
+  const semesterStartText = computed(() => formatLocalDate(store.value.settings.semesterStart));
+  const showOtherWeeks = computed(() => store.value.settings.showOtherWeeks);
+
+  function openSettings() {
+    need('settings');
+    settingsOpen.value = true;
+  }
+  function chooseSemesterStart() {
+    openDatePickerNext = true;
+    settingsOpen.value = false;
+  }
+  function setShowOtherWeeks(on: boolean) {
+    void run(() =>
+      store.value.updateSettings((s) => {
+        s.showOtherWeeks = on;
+      }),
+    );
+  }
+  function onSettingsDismissed() {
+    settingsOpen.value = false;
+    if (openDatePickerNext) {
+      need('datePicker');
+      datePickerOpen.value = true;
+    }
+    openDatePickerNext = false;
+  }
+  function onDatePicked(event: CustomEvent) {
+    const value = (event.detail as { value?: string | string[] | null }).value;
+    datePickerOpen.value = false;
+    const text = Array.isArray(value) ? value[0] : value;
+    const match = text ? /^(\d{4})-(\d{2})-(\d{2})/.exec(text) : null;
+    if (!match) return;
+    const picked = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+    void run(() =>
+      store.value.updateSettings((s) => {
+        s.semesterStart = normaliseSemesterStart(picked);
+      }),
+    );
+  }
+  function closeDatePicker() {
+    datePickerOpen.value = false;
+  }
+
+  return {
+    settingsOpen,
+    datePickerOpen,
+    semesterStartText,
+    showOtherWeeks,
+    openSettings,
+    chooseSemesterStart,
+    setShowOtherWeeks,
+    onSettingsDismissed,
+    onDatePicked,
+    closeDatePicker,
+  };
+}
