@@ -101,9 +101,9 @@ describe('AppStore start-up', () => {
 
 describe('AppStore.open', () => {
   /** A platform whose secure storage answers only once `answer` is called, failing if `fails`. */
-  function slowVault(fails: boolean, stored: boolean) {
+  function slowVault(fails: boolean, stored: boolean, document = JSON.stringify({ courses: [course().toJson()] })) {
     const platform = createMemoryPlatform();
-    platform.prefs.values.set(DOCUMENT_KEY, JSON.stringify({ courses: [course().toJson()] }));
+    platform.prefs.values.set(DOCUMENT_KEY, document);
     if (stored) {
       platform.secure.values.set('class_schedule.unified', JSON.stringify({ account: '2023001', password: 'pw' }));
     }
@@ -139,6 +139,21 @@ describe('AppStore.open', () => {
     expect(store.statusNotice).toBe(c.notice);
     expect(notified).toBe(c.notifies);
   });
+
+  it.each([{ fails: false }, { fails: true }])(
+    "keeps the unreadable document's notice and sends no late notify when the vault brings nothing (%o)",
+    async ({ fails }) => {
+      const { platform, answer } = slowVault(fails, false, '{"courses": 7}');
+      const store = await AppStore.open(platform);
+      expect(store.statusNotice).toBe(READ_NOTICE);
+      let notified = 0;
+      store.subscribe(() => notified++);
+      answer();
+      await store.accountRead;
+      expect(store.statusNotice).toBe(READ_NOTICE);
+      expect(notified).toBe(0);
+    },
+  );
 });
 
 describe('AppStore persistence', () => {

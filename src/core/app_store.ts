@@ -108,15 +108,19 @@ export class AppStore extends DocumentFields {
   }
 
   private async readAccount(credentialReads: CredentialReads): Promise<void> {
+    let changed: boolean;
     try {
       // The vault sets currentAccount itself whenever it returns a credential.
       await this.vault.unifiedCredential('strict', credentialReads);
+      changed = this.currentAccount !== '';
     } catch {
       this.currentAccount = '';
-      if (!this.statusNotice) this.statusNotice = ACCOUNT_READ_NOTICE;
+      // A notice the document's read has set is already on screen, and stays.
+      changed = !this.statusNotice;
+      if (changed) this.statusNotice = ACCOUNT_READ_NOTICE;
     }
     // Every notify renders the shown pages again, just after the first week is on screen: only for a change.
-    if (this.currentAccount !== '' || this.statusNotice !== null) this.notify();
+    if (changed) this.notify();
   }
 
   now(): Date {
