@@ -15,7 +15,7 @@ const ADAPTERS = ['web', 'capacitor', 'node', 'memory'];
 const restrictions = {
   capacitor: {
     group: ['@capacitor/*', '@aparajita/capacitor-*'],
-    message: 'Only src/platform/ talks to Capacitor: go through a port of src/platform/ports.ts.',
+    message: 'Only src/platform/ talks to Capacitor: go through a port of src/core/ports.ts.',
   },
   framework: {
     group: ['vue', '@vue/*', '@ionic/*', 'vue-router', 'ionicons', 'ionicons/*'],
@@ -28,7 +28,7 @@ const restrictions = {
   page: { group: ['*.vue'], message: 'Logic files import no page: pages import logic.' },
   adapter: {
     group: ADAPTERS.flatMap((name) => [`**/platform/${name}/*`, `./${name}/*`]),
-    message: 'Reach the platform through the ports of src/platform/ports.ts, not through an adapter.',
+    message: 'Reach the platform through the ports of src/core/ports.ts, not through an adapter.',
   },
 };
 const restrict = (...names) => ['error', { patterns: names.map((name) => restrictions[name]) }];
@@ -39,7 +39,7 @@ const TESTS = ['**/*.test.ts'];
 const noIonIcon = {
   name: '@ionic/vue',
   importNames: ['IonIcon'],
-  message: 'Icons are the inline AppIcon (src/shell/AppIcon.vue).',
+  message: 'Icons are the inline AppIcon (src/ui/AppIcon.vue).',
 };
 
 export default [
@@ -78,7 +78,7 @@ export default [
   {
     files: [`src/{${FEATURES.join(',')}}/**/*.ts`],
     // The route table and the app's mount are where pages are wired in.
-    ignores: [...TESTS, 'src/shell/router.ts', 'src/shell/mount_app.ts'],
+    ignores: [...TESTS, 'src/app/router.ts', 'src/app/mount_app.ts'],
     rules: { 'no-restricted-imports': restrict('capacitor', 'page', 'adapter') },
   },
   {

@@ -207,7 +207,7 @@ function iconPerModule(): Plugin {
  * together with the entry instead of one after another.
  */
 function preloadStartUpChunks(): Plugin {
-  const STARTED_BY_ENTRY = ['/src/shell/mount_app.ts', '/src/platform/web/web_platform.ts'];
+  const STARTED_BY_ENTRY = ['/src/app/mount_app.ts', '/src/platform/web/web_platform.ts'];
   return {
     name: 'vemko-preload-start-up-chunks',
     apply: 'build',

@@ -7,7 +7,7 @@ import http from 'node:http';
 import { GatewayHttpClient } from '../src/campus_network/gateway_http_client';
 import { GatewayResponseReader, MAX_RESPONSE_BYTES } from '../src/campus_network/gateway_response_reader';
 import { createNodeTcpSocketFactory } from '../src/platform/node/node_tcp';
-import type { TcpSocketFactory } from '../src/platform/ports';
+import type { TcpSocketFactory } from '../src/core/ports';
 
 const PIECE = 1024;
 const CHUNK = 1000;

@@ -8,7 +8,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { TransportError } from '../src/core/errors';
-import type { HeaderList, HttpExchange, HttpRequest } from '../src/platform/ports';
+import type { HeaderList, HttpExchange, HttpRequest } from '../src/core/ports';
 import { createNodeHttpExchange } from '../src/platform/node/node_http';
 import { createNodeTcpSocketFactory } from '../src/platform/node/node_tcp';
 import type { DestinationPolicy } from './bridge_destinations';

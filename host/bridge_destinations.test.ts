@@ -2,7 +2,7 @@
 // dialled. The adapters here record instead of connecting, so no test traffic leaves this process.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_REMOTE_CONFIG } from '../src/core/remote_config';
-import type { HttpExchange, HttpRequest } from '../src/platform/ports';
+import type { HttpExchange, HttpRequest } from '../src/core/ports';
 import { createBridge } from './bridge';
 import { destinationPolicy } from './bridge_destinations';
 import { firstFrame, openRelay, post, serveBridge, TEST_SECRET, type BridgeServer } from './bridge_test_server';

@@ -2,7 +2,7 @@
 // relay buffers for a side that does not read.
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { HttpExchange, HttpResponse } from '../src/platform/ports';
+import type { HttpExchange, HttpResponse } from '../src/core/ports';
 import { createBridge, MAX_RELAYS, MAX_REQUEST_BYTES } from './bridge';
 import { destinationPolicy } from './bridge_destinations';
 import { firstFrame, openRelay, post, serveBridge, TEST_SECRET, type BridgeServer } from './bridge_test_server';

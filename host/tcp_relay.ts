@@ -3,7 +3,7 @@
 // receiving side has taken the data, so a peer that stops reading costs the host a bounded amount of memory.
 import type { WebSocket } from 'ws';
 import { TransportError } from '../src/core/errors';
-import type { TcpConnection } from '../src/platform/ports';
+import type { TcpConnection } from '../src/core/ports';
 
 /** A connection that can also stop and restart its data events (Node's sockets can). */
 export type RelayConnection = TcpConnection & { pause?(): void; resume?(): void };

@@ -1,7 +1,7 @@
 // The entry point. It starts creating the store, then evaluates the app: Vue, Ionic and everything the first week
 // needs, the timetable included, in one chunk that index.html fetches together with this one. The store read goes
 // on while that chunk is evaluated; the rest of the app loads after first content.
-import { startApp } from './shell/app_start';
+import { startApp } from './app/app_start';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
@@ -9,4 +9,4 @@ import '@ionic/vue/css/typography.css';
 // Ionic's utility classes (padding, flex, display …) are not used: their selectors only cost style time.
 
 const started = startApp();
-void import('./shell/mount_app').then(({ mountApp }) => mountApp(started));
+void import('./app/mount_app').then(({ mountApp }) => mountApp(started));

@@ -7,7 +7,7 @@ import { ExamRecord } from '../core/records/exam_record';
 import { GradeRecord } from '../core/records/grade_record';
 import { isJsonObject, parseDoubleText, parseIntText, textOf, type JsonObject } from '../core/records/json_readers';
 import { parseWeekSet } from '../core/records/week_set';
-import type { Platform } from '../platform/ports';
+import type { Platform } from '../core/ports';
 import { decodeJsonObject, HttpSession, type FieldList, type SessionTimeouts } from './http_session';
 import type { ImportKind, ImportResult } from './import_kind';
 import { readStudentName } from './student_name';

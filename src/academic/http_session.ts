@@ -2,7 +2,7 @@
 // cookie jar, no automatic redirects (callers watch every hop) and no exception for HTTP error statuses.
 import { CookieJar } from 'tough-cookie';
 import { ServiceError } from '../core/errors';
-import type { HeaderList, HttpExchange } from '../platform/ports';
+import type { HeaderList, HttpExchange } from '../core/ports';
 
 /** Fields in the order they are sent. A plain object keeps insertion order for non-numeric names. */
 export type FieldList = Record<string, string | number> | ReadonlyArray<readonly [string, string | number]>;

@@ -3,7 +3,7 @@ import type { Router } from 'vue-router';
 import type { AppStore } from '../core/app_store';
 import type { UnifiedCredential } from '../core/credential_vault';
 import { describeError } from '../core/errors';
-import { showSnack } from '../shell/use_action';
+import { showSnack } from '../ui/use_action';
 import type { ImportKind } from './academic_sync';
 import { IMPORT_PATH, openAccountPage } from './page_navigation';
 

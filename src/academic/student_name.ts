@@ -1,5 +1,5 @@
 // The student's name as the academic system shows it on its pages: a few known places, then the page's script.
-import type { HtmlParser } from '../platform/ports';
+import type { HtmlParser } from '../core/ports';
 
 const SELECTORS = [
   '#userName',

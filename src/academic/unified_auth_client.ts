@@ -1,6 +1,6 @@
 // The unified-authentication (CAS) login, followed hop by hop so that every redirect and cookie is seen.
 import { ServiceError } from '../core/errors';
-import type { HtmlParser, Platform } from '../platform/ports';
+import type { HtmlParser, Platform } from '../core/ports';
 import { headerValue, type HttpSession, type SessionResponse } from './http_session';
 import { encryptPassword } from './password_cipher';
 

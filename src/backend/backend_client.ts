@@ -2,7 +2,7 @@
 import { describeError, ServiceError, TransportError } from '../core/errors';
 import { Announcement } from '../core/records/announcement';
 import { isJsonObject } from '../core/records/json_readers';
-import type { HttpExchange } from '../platform/ports';
+import type { HttpExchange } from '../core/ports';
 import { readVersionInfo, type VersionInfo } from './version_info';
 
 export const BACKEND_FORMAT_TEXT = '服务端返回的数据格式异常';

@@ -1,7 +1,7 @@
 // The user's own update check (the "检查更新" row): the notice when there is an update, else a line saying so.
 import type { AppStore } from '../core/app_store';
 import { runAction } from '../core/action_runner';
-import { showSnack } from '../shell/use_action';
+import { showSnack } from '../ui/use_action';
 import { showUpdateDialog } from './notice_dialogs';
 import { checkForUpdate } from './update_policy';
 

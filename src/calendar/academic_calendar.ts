@@ -11,7 +11,8 @@ import {
   type DateText,
 } from '../core/records/asset_fields';
 import { isJsonObject, parseIntText, type JsonObject } from '../core/records/json_readers';
-import type { AssetReader } from '../platform/ports';
+import type { AssetReader } from '../core/ports';
+import type { CalendarBreak, CalendarTerm } from './calendar_terms';
 import { buildTermSpans, type TermSpan } from './term_spans';
 
 export const CALENDAR_ASSET = 'assets/academic_calendar.json';
@@ -20,22 +21,6 @@ export const BAD_YEAR_TEXT = '学年格式无效';
 const INVALID = ' 无效';
 const REPEATED = ' 重复';
 const BAD_DATE = ' 日期无效';
-
-export interface CalendarTerm {
-  readonly id: string;
-  readonly name: string;
-  readonly start: DateText;
-  readonly end: DateText;
-  readonly weeks: number;
-}
-
-export interface CalendarBreak {
-  readonly name: string;
-  readonly afterTerm: string;
-  readonly start: DateText;
-  readonly end: DateText;
-  readonly weeks: number;
-}
 
 export interface CalendarEvent {
   readonly date: DateText;

@@ -1,6 +1,6 @@
 // A term with the break that follows it, cut into calendar months: what the calendar page pages through.
 import type { DateText } from '../core/records/asset_fields';
-import type { CalendarBreak, CalendarTerm } from './academic_calendar';
+import type { CalendarBreak, CalendarTerm } from './calendar_terms';
 import { dateText, daysInMonth, partsOf } from './calendar_dates';
 
 export const MONTH_NAMES = [

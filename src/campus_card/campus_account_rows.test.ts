@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue';
 import { mount, flushPromises } from '@vue/test-utils';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { AppStore } from '../core/app_store';
-import { provideAppStore } from '../shell/use_store';
+import { provideAppStore } from '../ui/use_store';
 import { VAULT_PREFIX } from '../core/credential_vault';
 import { createMemoryPlatform } from '../platform/memory/memory_platform';
 import { cardBalanceRow, electricityRow } from './campus_account_rows';

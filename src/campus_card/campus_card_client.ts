@@ -3,7 +3,7 @@
 import { describeError, ServiceError } from '../core/errors';
 import { CARD_PLATFORM, type CardFunction } from '../core/remote_config';
 import { isJsonObject, readText, type JsonObject } from '../core/records/json_readers';
-import type { Platform } from '../platform/ports';
+import type { Platform } from '../core/ports';
 import {
   decodeJsonObject,
   headerValue,

@@ -1,6 +1,6 @@
 // The card page's dialogs: the recharge confirmation and the result, as alerts, and the snack bar.
 import { alertController } from '@ionic/vue';
-import { showSnack } from '../shell/use_action';
+import { showSnack } from '../ui/use_action';
 import type { CardPageDialogs } from './card_page_model';
 import './card_dialogs.css';
 

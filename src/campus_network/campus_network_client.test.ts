@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createNodeTcpSocketFactory } from '../platform/node/node_tcp';
-import type { TcpSocketFactory } from '../platform/ports';
+import type { TcpSocketFactory } from '../core/ports';
 import { DEMO_STUDENT } from '../../sim/demo_student';
 import { useSimulatedGateway } from '../../sim/gateway_fixture';
 import { defaultGatewaySwitches } from '../../sim/gateway_server';

@@ -1,7 +1,7 @@
 // Login, logout and status of the campus network's Dr.COM web portal, one operation at a time in the whole app,
 // each with the app's traffic bound to Wi-Fi while it runs.
 import { FormatError, ServiceError, TransportError } from '../core/errors';
-import type { Platform } from '../platform/ports';
+import type { Platform } from '../core/ports';
 import {
   AUTH_REDIRECT_TEXT,
   CampusNetworkError,

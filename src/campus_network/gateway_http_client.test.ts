@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { TransportError } from '../core/errors';
 import { createNodeTcpSocketFactory } from '../platform/node/node_tcp';
-import type { TcpConnection, TcpSocketFactory } from '../platform/ports';
+import type { TcpConnection, TcpSocketFactory } from '../core/ports';
 import { inPieces, startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../../sim/scripted_tcp_server';
 import { startUnacceptingListener } from '../../sim/unaccepting_listener';
 import { GatewayHttpClient, type GatewayResponse } from './gateway_http_client';

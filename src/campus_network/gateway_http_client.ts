@@ -1,6 +1,6 @@
 // A minimal HTTP/1.1 client for the campus gateway's portal over a plain TCP socket: GET only, always to the
 // one gateway host, with one deadline for the whole exchange from before the connection attempt.
-import type { TcpConnection, TcpSocketFactory } from '../platform/ports';
+import type { TcpConnection, TcpSocketFactory } from '../core/ports';
 import { clientClosedError, GatewayFormatError, INVALID_REQUEST_TEXT, timedOutError } from './gateway_errors';
 import { GatewayResponseReader, type GatewayResponse } from './gateway_response_reader';
 

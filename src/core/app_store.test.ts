@@ -3,7 +3,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/me
 import { AppStore, READ_NOTICE, SAVE_FAILED_TEXT } from './app_store';
 import { DOCUMENT_KEY, UNREADABLE_DOCUMENT_KEY } from './app_document';
 import { ACCOUNT_FIELD_NAMES, DOCUMENT_FIELD_NAMES } from './document_fields';
-import type { PreferenceStore } from '../platform/ports';
+import type { PreferenceStore } from './ports';
 import { Course } from './records/course';
 import { GradeRecord } from './records/grade_record';
 

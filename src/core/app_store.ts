@@ -1,5 +1,5 @@
 // The one central state object: everything the pages show, loaded once, written whole after every change.
-import type { Platform, PreferenceStore } from '../platform/ports';
+import type { Platform, PreferenceStore } from './ports';
 import { buildDocument, DOCUMENT_KEY, readDocumentInto, UNREADABLE_DOCUMENT_KEY } from './app_document';
 import { CredentialVault, type CredentialReads } from './credential_vault';
 import { formatLocalDateTime } from './date_text';

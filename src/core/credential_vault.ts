@@ -1,5 +1,5 @@
 // Everything secret the app remembers, as small JSON objects in secure storage under "class_schedule." + name.
-import type { SecureStorage } from '../platform/ports';
+import type { SecureStorage } from './ports';
 import { isJsonObject, readText, type JsonObject } from './records/json_readers';
 
 export const VAULT_PREFIX = 'class_schedule.';

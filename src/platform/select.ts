@@ -1,5 +1,5 @@
 // Chooses the platform once at start-up: the Android shell when running natively, the browser otherwise.
-import type { Platform } from './ports';
+import type { Platform } from '../core/ports';
 
 /**
  * Whether the page runs inside Capacitor's native shell, told the way @capacitor/core tells it (the bridge its

@@ -6,7 +6,7 @@ import type { Course } from '../core/records/course';
 import type { AcademicCalendar } from '../calendar/academic_calendar';
 import { todayText } from '../calendar/calendar_dates';
 import { isHoliday } from '../calendar/calendar_days';
-import type { ScheduledNotification } from '../platform/ports';
+import type { ScheduledNotification } from '../core/ports';
 import { teachingWeek } from '../timetable/weeks';
 import { occurrenceIn } from './course_occurrences';
 

@@ -1,7 +1,7 @@
 // The handler of the timetable menu's "导出日历": the export through the page's action runner. The writer is
 // loaded when the item is chosen, so the timetable's first week does not carry it.
-import { useAppStore } from '../shell/use_store';
-import { useActionRunner } from '../shell/use_action';
+import { useAppStore } from '../ui/use_store';
+import { useActionRunner } from '../ui/use_action';
 
 /** Call in the page's setup; answers the function the menu item calls. */
 export function useCalendarExport(): () => Promise<boolean> {

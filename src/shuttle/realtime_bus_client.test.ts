@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ServiceError, TransportError, type TransportErrorKind } from '../core/errors';
 import { createNodeHttpExchange } from '../platform/node/node_http';
-import type { HttpExchange } from '../platform/ports';
+import type { HttpExchange } from '../core/ports';
 import { defaultBusSwitches, startBusServer, type BusServer } from '../../sim/bus_server';
 import { closeServer, listen } from '../../sim/http_util';
 import http from 'node:http';

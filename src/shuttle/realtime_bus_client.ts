@@ -3,7 +3,7 @@
 import { ServiceError, TransportError } from '../core/errors';
 import { isJsonObject, type JsonObject } from '../core/records/json_readers';
 import type { RemoteConfig } from '../core/remote_config';
-import type { Clock, HttpExchange } from '../platform/ports';
+import type { Clock, HttpExchange } from '../core/ports';
 import { readArrival, readStations, type RealtimeArrival, type RealtimeLineStations } from './realtime_answers';
 import { REALTIME_LINES, type ShuttleRealtimeLine } from './realtime_line';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNodeHttpExchange } from '../platform/node/node_http';
-import type { Lifecycle } from '../platform/ports';
+import type { Lifecycle } from '../core/ports';
 import { defaultBusSwitches, startBusServer, type BusServer } from '../../sim/bus_server';
 import type { RealtimeArrival, RealtimeLineStations } from './realtime_answers';
 import { BUS_UNAVAILABLE_TEXT, RealtimeBusClient } from './realtime_bus_client';

@@ -1,7 +1,7 @@
 // The realtime tab's state and its loading rules: a generation counter so that only the latest load or refresh
 // is shown, a silent refresh every 15 seconds while the app is in the foreground, and one more on its return.
 import { describeError } from '../core/errors';
-import type { Lifecycle } from '../platform/ports';
+import type { Lifecycle } from '../core/ports';
 import type { RealtimeArrival, RealtimeLineStations } from './realtime_answers';
 import type { RealtimeBusClient } from './realtime_bus_client';
 import { DEFAULT_REALTIME_LINE, type ShuttleRealtimeLine } from './realtime_line';

@@ -12,7 +12,7 @@ import {
   BAD_DATE,
   type DateText,
 } from '../core/records/asset_fields';
-import type { AssetReader } from '../platform/ports';
+import type { AssetReader } from '../core/ports';
 import { SHUTTLE_DAY_TYPES, SHUTTLE_PERIODS, type ShuttleDayType, type ShuttlePeriod } from './shuttle_kinds';
 
 export const SHUTTLE_ASSET = 'assets/shuttle_schedule.json';

@@ -3,8 +3,8 @@
 import { confirmDestructive } from '../academic/confirm_destructive';
 import type { AppStore } from '../core/app_store';
 import type { Course } from '../core/records/course';
-import type { ActionRunner } from '../shell/use_action';
-import { offerUndo } from '../shell/undo_snack';
+import type { ActionRunner } from '../ui/use_action';
+import { offerUndo } from '../ui/undo_snack';
 import { removeCourse, undoRemoval, type CourseRemoval } from './course_removal';
 
 /** Deletes `course`, or only its `onlyWeek`; the whole course only once the user confirms. */

@@ -1,6 +1,6 @@
 // The Ionic elements that only the course editor uses. Evaluated together with the editor's own chunk, their
 // modules made one long task; defined ahead of it, one element per idle period, none of them does.
-import { nextIdle } from '../shell/idle_queue';
+import { nextIdle } from '../ui/idle_queue';
 
 const elementDefiners: (() => Promise<{ defineCustomElement(): void }>)[] = [
   () => import('@ionic/core/components/ion-input.js'),

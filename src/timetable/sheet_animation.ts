@@ -1,6 +1,6 @@
 // Bottom sheets rise from the bottom edge over a dimmed backdrop; under reduced motion they simply appear.
 import { createAnimation, type Animation } from '@ionic/vue';
-import { prefersReducedMotion } from '../shell/theme/motion';
+import { prefersReducedMotion } from '../ui/theme/motion';
 
 function parts(base: HTMLElement) {
   const root = base.shadowRoot ?? base;

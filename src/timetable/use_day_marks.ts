@@ -3,7 +3,7 @@
 // read (the calendar page reports that), every week has no marks.
 import { computed, shallowRef, type ShallowRef } from 'vue';
 import type { AppStore } from '../core/app_store';
-import { useQueuedWork } from '../shell/use_queued_work';
+import { useQueuedWork } from '../ui/use_queued_work';
 import { NO_MARKS, type WeekMarks } from './day_marks';
 import { perWeek } from './per_week';
 

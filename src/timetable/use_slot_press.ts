@@ -2,7 +2,7 @@
 // editor's input when it is lifted.
 import { ref, type Ref } from 'vue';
 import type { Course } from '../core/records/course';
-import type { Platform } from '../platform/ports';
+import type { Platform } from '../core/ports';
 import type { EditorInput } from './course_form';
 import { sectionAt, slotAt } from './grid_layout';
 import { extendSelection, sameSelection, startSelection, type SlotSelection } from './slot_selection';

@@ -3,7 +3,7 @@
 import { computed, ref, type ShallowRef } from 'vue';
 import type { AppStore } from '../core/app_store';
 import { formatLocalDate } from '../core/date_text';
-import type { ActionRunner } from '../shell/use_action';
+import type { ActionRunner } from '../ui/use_action';
 import { normaliseSemesterStart } from './weeks';
 
 export interface TimetableSettingsOptions {

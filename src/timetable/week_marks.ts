@@ -3,7 +3,7 @@
 import { loadAcademicCalendar, type AcademicCalendar } from '../calendar/academic_calendar';
 import { todayText } from '../calendar/calendar_dates';
 import { calendarDay, holidayName, isHoliday } from '../calendar/calendar_days';
-import type { AssetReader } from '../platform/ports';
+import type { AssetReader } from '../core/ports';
 import { HOLIDAY_TEXT, MAKE_UP_WORKDAY_TEXT, NO_MARKS, type DayMark, type WeekMarks } from './day_marks';
 
 export function dayMark(calendar: AcademicCalendar, date: Date): DayMark | null {

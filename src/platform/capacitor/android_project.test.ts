@@ -117,7 +117,7 @@ describe('the launcher icon and splash', () => {
     const adaptive = read('res/mipmap-anydpi-v26/ic_launcher.xml');
     expect(adaptive).toContain('<background android:drawable="@color/ic_launcher_background"/>');
     expect(adaptive).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
-    const blue = readFileSync(path.resolve(__dirname, '../../shell/theme/theme.css'), 'utf8').match(
+    const blue = readFileSync(path.resolve(__dirname, '../../ui/theme/theme.css'), 'utf8').match(
       /--app-primary: (#[0-9a-f]{6});/i,
     )![1];
     expect(read('res/values/ic_launcher_background.xml').toLowerCase()).toContain(`>${blue.toLowerCase()}<`);

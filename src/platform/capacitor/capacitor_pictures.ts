@@ -6,7 +6,7 @@ import { Camera, type GalleryPhoto } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { bytesToBase64 } from '../base64';
-import type { AppFiles, ImagePicker, PickedImage } from '../ports';
+import type { AppFiles, ImagePicker, PickedImage } from '../../core/ports';
 import { fileInputImagePicker } from '../web/file_input_picker';
 
 const fileUri = (path: string) => (path.startsWith('file://') ? path : 'file://' + path);

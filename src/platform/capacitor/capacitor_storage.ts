@@ -2,7 +2,7 @@
 // the Android Keystore-backed secure storage plugin for credentials.
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
-import type { PreferenceStore, SecureStorage } from '../ports';
+import type { PreferenceStore, SecureStorage } from '../../core/ports';
 
 export function createCapacitorPreferenceStore(plugin: Pick<PreferencesPlugin, 'get' | 'set'>): PreferenceStore {
   return {

@@ -2,7 +2,7 @@
 // so that the page's floating bar and cards stay above and around it.
 import { BackgroundColor, InAppBrowser, ToolBarType } from '@capgo/inappbrowser';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { EmbeddedWebView, WebViewFactory } from '../ports';
+import type { EmbeddedWebView, WebViewFactory } from '../../core/ports';
 
 export const inAppWebViewFactory: WebViewFactory = {
   create(container, callbacks, options): EmbeddedWebView {

@@ -2,7 +2,7 @@
 // the phone idles, the exact-alarm setting of Android 12+ asked for separately. Replacing cancels what this
 // port scheduled before and is no longer wanted; an id scheduled again replaces its notification.
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
-import type { NotificationPermission, NotificationScheduler } from '../ports';
+import type { NotificationPermission, NotificationScheduler } from '../../core/ports';
 
 export const REMINDER_CHANNEL = { id: 'class_reminders', name: '上课提醒', description: '上课前的提醒', importance: 4 } as const;
 /** Marks the notifications this port scheduled, among whatever else is pending. */

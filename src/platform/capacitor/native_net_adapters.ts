@@ -1,7 +1,7 @@
 // HttpExchange, TcpSocketFactory and WifiBinding over the VemkoNet plugin contract.
 import { TransportError, type TransportErrorKind } from '../../core/errors';
 import { base64ToBytes, bytesToBase64 } from '../base64';
-import type { HeaderList, HttpExchange, TcpConnection, TcpSocketFactory, WifiBinding } from '../ports';
+import type { HeaderList, HttpExchange, TcpConnection, TcpSocketFactory, WifiBinding } from '../../core/ports';
 import type { NativeTcpCloseEvent, NativeTcpDataEvent, VemkoNetPlugin } from './native_campus_plugin';
 
 const KINDS: Record<string, TransportErrorKind> = {

@@ -4,7 +4,7 @@
 import type { FilesystemPlugin } from '@capacitor/filesystem';
 import { Directory, Encoding } from '@capacitor/filesystem';
 import type { SharePlugin } from '@capacitor/share';
-import type { FileTransfer } from '../ports';
+import type { FileTransfer } from '../../core/ports';
 import { pickWithFileInput } from '../web/file_download_transfer';
 
 /** The plugin's rejection when the user closes the sheet without choosing: nothing failed. */

@@ -1,7 +1,7 @@
 // The Android system back button and status bar over @capacitor/app and @capacitor/status-bar.
 import type { AppPlugin } from '@capacitor/app';
 import { Style, type StatusBarPlugin } from '@capacitor/status-bar';
-import type { SystemBack, SystemBars } from '../ports';
+import type { SystemBack, SystemBars } from '../../core/ports';
 
 /**
  * While the App plugin has a back-button listener it leaves the press to the page: it fires the document's

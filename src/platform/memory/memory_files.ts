@@ -1,6 +1,6 @@
 // Files, picker and decoder in memory for unit tests: picks are queued by the test, decoding sniffs the signature.
 import { parentOf } from '../file_paths';
-import type { AppFiles, DisplayUrl, ImagePicker, PickedImage } from '../ports';
+import type { AppFiles, DisplayUrl, ImagePicker, PickedImage } from '../../core/ports';
 
 export class MemoryFiles implements AppFiles {
   readonly files = new Map<string, Uint8Array>();

@@ -1,7 +1,7 @@
 // A whole platform in memory for unit tests: fixed clock, recorded log, no network unless one is given.
 import { DEFAULT_REMOTE_CONFIG, type RemoteConfig } from '../../core/remote_config';
 import { TransportError } from '../../core/errors';
-import type { HtmlParser, HttpExchange, Platform, TcpSocketFactory } from '../ports';
+import type { HtmlParser, HttpExchange, Platform, TcpSocketFactory } from '../../core/ports';
 import { MemoryFiles, MemoryImagePicker } from './memory_files';
 import { MemoryPreferenceStore, MemorySecureStorage } from './memory_storage';
 import { MemoryFileTransfer, MemoryNotifications } from './memory_transfer';

@@ -1,5 +1,5 @@
 // In-memory preference and secure storage for tests, with switches that make writes fail.
-import type { PreferenceStore, SecureStorage } from '../ports';
+import type { PreferenceStore, SecureStorage } from '../../core/ports';
 
 export class MemoryPreferenceStore implements PreferenceStore {
   readonly values = new Map<string, string>();

@@ -8,7 +8,7 @@ import type {
   OutgoingFile,
   PickedFile,
   ScheduledNotification,
-} from '../ports';
+} from '../../core/ports';
 
 export class MemoryFileTransfer implements FileTransfer {
   readonly sent: OutgoingFile[] = [];

@@ -1,6 +1,6 @@
 // HTML parsing for Node (tests and the host) through linkedom, which gives the same DOM queries as a browser.
 import { DOMParser } from 'linkedom';
-import type { HtmlNode, HtmlParser } from '../ports';
+import type { HtmlNode, HtmlParser } from '../../core/ports';
 
 interface DomLike {
   textContent: string | null;

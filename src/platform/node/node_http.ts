@@ -7,7 +7,7 @@ import https from 'node:https';
 import tls from 'node:tls';
 import type { Socket } from 'node:net';
 import { TransportError } from '../../core/errors';
-import type { HeaderList, HttpExchange, HttpRequest, HttpResponse } from '../ports';
+import type { HeaderList, HttpExchange, HttpRequest, HttpResponse } from '../../core/ports';
 import { transportErrorOf } from './transport_kind';
 
 export interface NodeHttpOptions {

@@ -1,7 +1,7 @@
 // TCP client sockets for Node (tests and the host's bridge): connect with a deadline, data and close events.
 import net from 'node:net';
 import { TransportError } from '../../core/errors';
-import type { TcpConnection } from '../ports';
+import type { TcpConnection } from '../../core/ports';
 import { transportErrorOf } from './transport_kind';
 
 /** A TcpSocketFactory whose connections are of the given kind. */

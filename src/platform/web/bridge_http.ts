@@ -2,7 +2,7 @@
 // what the browser's fetch cannot (manual redirects across origins, raw Set-Cookie, per-phase timeouts).
 import { TransportError, transportErrorKindOf } from '../../core/errors';
 import { base64ToBytes, bytesToBase64 } from '../base64';
-import type { HeaderList, HttpExchange } from '../ports';
+import type { HeaderList, HttpExchange } from '../../core/ports';
 
 function headerListOf(value: unknown): HeaderList | null {
   if (!Array.isArray(value)) return null;

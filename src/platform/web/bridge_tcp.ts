@@ -2,7 +2,7 @@
 // carry the stream, a first text frame reports whether the connection was made. The secret travels as a
 // second subprotocol beside the bridge's own, never in the address, which ends up in logs and histories.
 import { TransportError, transportErrorKindOf } from '../../core/errors';
-import type { TcpConnection, TcpSocketFactory } from '../ports';
+import type { TcpConnection, TcpSocketFactory } from '../../core/ports';
 
 /** The bridge enforces the deadline; this margin only covers a bridge that never answers. */
 const RELAY_MARGIN_MS = 2_000;

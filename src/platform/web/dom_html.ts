@@ -1,5 +1,5 @@
 // HTML parsing in the browser through its own DOMParser (scripts are not run, nothing is loaded).
-import type { HtmlNode, HtmlParser } from '../ports';
+import type { HtmlNode, HtmlParser } from '../../core/ports';
 
 function wrap(node: Element): HtmlNode {
   return {

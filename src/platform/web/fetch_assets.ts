@@ -1,5 +1,5 @@
 // Bundled assets are files beside the app's index.html (dist/assets/…), in the browser and in the Android WebView.
-import type { AssetReader } from '../ports';
+import type { AssetReader } from '../../core/ports';
 
 export function createFetchAssetReader(baseUrl: string): AssetReader {
   const url = (path: string) => new URL(path.replace(/^\/+/, ''), baseUrl).href;

@@ -1,6 +1,6 @@
 // The browser's file hand-over: a download through an object URL, and a file input to pick a file. The Android
 // web view serves file inputs through its own chooser, so the native build picks files this way too.
-import type { FileTransfer, PickedFile } from '../ports';
+import type { FileTransfer, PickedFile } from '../../core/ports';
 
 export function pickWithFileInput(accept: string): Promise<PickedFile | null> {
   return new Promise((resolve) => {

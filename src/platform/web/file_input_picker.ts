@@ -1,7 +1,7 @@
 // The browser's image picker: a file input, with a picture larger than the asked width scaled down on its long
 // side in a canvas and re-encoded as JPEG. Files the canvas cannot decode, and files too large to be worth
 // decoding, are handed on as they are so that the caller's size and picture checks give their messages.
-import type { ImagePickOptions, ImagePicker, PickedImage } from '../ports';
+import type { ImagePickOptions, ImagePicker, PickedImage } from '../../core/ports';
 
 /** Above this the picture is not decoded here: the caller refuses it by its size anyway. */
 const LARGEST_DECODED_BYTES = 25_165_824;

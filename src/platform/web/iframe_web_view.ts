@@ -3,7 +3,7 @@
 // cannot reach the site is found by a request of our own beside it, through the page's HTTP exchange (the host
 // bridge; the page's own policy allows it no other connection). The frame's navigations join the tab's history,
 // so going back in the page is the tab's history.back(), counted by the frame's loads.
-import type { EmbeddedWebView, HttpExchange, WebViewCallbacks, WebViewFactory } from '../ports';
+import type { EmbeddedWebView, HttpExchange, WebViewCallbacks, WebViewFactory } from '../../core/ports';
 
 const CONNECTION_FAILED = { code: -2, description: '无法连接到该网站' };
 

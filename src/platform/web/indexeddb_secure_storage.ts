@@ -2,7 +2,7 @@
 // generated as non-extractable, so no page script can export it; the CryptoKey object is kept in IndexedDB
 // beside the ciphertexts. The browser writes that key's raw bytes into the profile, though: whoever can read
 // the profile's files can open the values offline. The account page says so and offers not to save the password.
-import type { SecureStorage } from '../ports';
+import type { SecureStorage } from '../../core/ports';
 
 const DB_NAME = 'vemko-secure';
 const KEY_STORE = 'keys';

@@ -1,5 +1,5 @@
 // The app document in the browser build lives in localStorage; a refused write is reported, never thrown.
-import type { PreferenceStore } from '../ports';
+import type { PreferenceStore } from '../../core/ports';
 
 export function createLocalPreferenceStore(storage: Storage): PreferenceStore {
   return {

@@ -1,6 +1,6 @@
 // The browser's private files: the Origin Private File System, with the support directory at "/app_support".
 import { pathSegments } from '../file_paths';
-import type { AppFiles } from '../ports';
+import type { AppFiles } from '../../core/ports';
 
 const SUPPORT_DIRECTORY = '/app_support';
 

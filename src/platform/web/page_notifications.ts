@@ -1,6 +1,6 @@
 // Notifications in the browser: the Notification API, fired by timers while the page is open. A page cannot
 // schedule anything that outlives it, so the preferences say so.
-import type { NotificationPermission, NotificationScheduler, ScheduledNotification } from '../ports';
+import type { NotificationPermission, NotificationScheduler, ScheduledNotification } from '../../core/ports';
 
 /** setTimeout holds at most a signed 32-bit number of milliseconds. */
 const LONGEST_TIMER_MS = 2_147_483_647;

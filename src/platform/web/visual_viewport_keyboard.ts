@@ -1,5 +1,5 @@
 // The keyboard port in a browser: an on-screen keyboard shows as a visual viewport shorter than the window.
-import type { KeyboardWatch } from '../ports';
+import type { KeyboardWatch } from '../../core/ports';
 
 /** Below this, a shrunken visual viewport is browser chrome rather than a keyboard. */
 export const KEYBOARD_MIN_PX = 120;

@@ -2,7 +2,7 @@
 import { TransportError } from '../../core/errors';
 import { isOpenableUrl } from '../external_url';
 import { loadedOnFirstUse } from '../loaded_on_first_use';
-import type { AppFiles, FileTransfer, HttpExchange, ImagePicker, Platform, TcpSocketFactory } from '../ports';
+import type { AppFiles, FileTransfer, HttpExchange, ImagePicker, Platform, TcpSocketFactory } from '../../core/ports';
 import { domHtmlParser } from './dom_html';
 import { createIframeWebViewFactory } from './iframe_web_view';
 import { createFetchAssetReader } from './fetch_assets';

@@ -1,0 +1,29 @@
+// The shell starts the launch follow-ups after its first frame and ends their lifecycle registration with it.
+import { onBeforeUnmount, onMounted } from 'vue';
+import { afterNextFrame } from '../ui/after_frame';
+import { useAppStore } from '../ui/use_store';
+import { startLaunchFollowUps } from './launch_follow_ups';
+import { launchStepsOf } from './launch_steps';
+
+export function useLaunchFollowUps(): void {
+  const store = useAppStore().value;
+  let shown = true;
+  let stop: (() => void) | null = null;
+  let stopReminders: (() => void) | null = null;
+  onMounted(() => {
+    // After the first frame has been drawn, in a task of its own.
+    afterNextFrame(() => {
+      if (!shown) return;
+      stop = startLaunchFollowUps(store.platform.lifecycle, launchStepsOf(store), () => shown);
+      // Like the steps, the reminders load their code when they start.
+      void import('../portability/reminder_schedule').then(({ startClassReminders }) => {
+        if (shown) stopReminders = startClassReminders(store);
+      });
+    });
+  });
+  onBeforeUnmount(() => {
+    shown = false;
+    stop?.();
+    stopReminders?.();
+  });
+}
