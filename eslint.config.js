@@ -6,12 +6,19 @@ import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 import { readdirSync } from 'node:fs';
 
-// The layers (ARCHITECTURE.md): core is framework-free, a feature's logic reaches the platform only through its
-// ports, and only src/platform/ talks to Capacitor.
+// The floors (ARCHITECTURE.md), from the ground up: src/core/ (the store, the records, the port interfaces),
+// src/platform/ (the ports' adapters), src/ui/ (the kit every feature uses), the features, and src/app/ (the
+// composition: navigation shell, tabs, router, the app's own pages). A file imports its own floor and those below,
+// never one above; only the composition imports pages; core is framework-free, a feature reaches the platform
+// only through its ports, and only src/platform/ talks to Capacitor. (npm run floor-plan checks the same tree.)
+const FLOORS = ['core', 'platform', 'ui', 'app'];
 const FEATURES = readdirSync(new URL('./src', import.meta.url), { withFileTypes: true })
-  .filter((entry) => entry.isDirectory() && !['core', 'platform'].includes(entry.name))
+  .filter((entry) => entry.isDirectory() && !FLOORS.includes(entry.name))
   .map((entry) => entry.name);
 const ADAPTERS = ['web', 'capacitor', 'node', 'memory'];
+/** Imports of these folders of src/, written from anywhere in it. */
+const into = (...folders) =>
+  folders.flatMap((folder) => ['../', '../../', '../../../'].map((up) => `${up}${folder}/**`));
 const restrictions = {
   capacitor: {
     group: ['@capacitor/*', '@aparajita/capacitor-*'],
@@ -21,9 +28,26 @@ const restrictions = {
     group: ['vue', '@vue/*', '@ionic/*', 'vue-router', 'ionicons', 'ionicons/*'],
     message: 'src/core/ is framework-free TypeScript.',
   },
-  feature: {
-    group: FEATURES.flatMap((name) => [`../${name}/*`, `../../${name}/*`]),
-    message: 'src/core/ imports no feature: the features build on core, not the other way round.',
+  platformFromCore: {
+    group: into('platform'),
+    message: 'src/core/ is the ground floor and imports nothing above it: the port interfaces are src/core/ports.ts.',
+  },
+  aboveCore: {
+    group: into('ui', 'app', ...FEATURES),
+    message: 'src/core/ and src/platform/ import no kit, feature or composition file: those build on them.',
+  },
+  aboveKit: {
+    group: into('app', ...FEATURES),
+    message: 'The UI kit (src/ui/) imports no feature and no composition file (src/app/): they build on the kit.',
+  },
+  aboveFeature: {
+    group: into('app'),
+    message: 'A feature imports no composition file (src/app/): the composition imports the features.',
+  },
+  screen: {
+    group: ['**/*Page.vue'],
+    message:
+      "Only the composition (src/app/) imports pages: its router and tabs open them; share a page's parts through a component of its feature.",
   },
   page: { group: ['*.vue'], message: 'Logic files import no page: pages import logic.' },
   adapter: {
@@ -42,8 +66,23 @@ const noIonIcon = {
   message: 'Icons are the inline AppIcon (src/ui/AppIcon.vue).',
 };
 
+const restrictComponent = (...names) => [
+  'error',
+  { paths: [noIonIcon], patterns: names.map((name) => restrictions[name]) },
+];
+
 export default [
-  { ignores: ['dist/**', 'bench/anchor/dist/**', 'android/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.cache/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'bench/anchor/dist/**',
+      'android/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      '.cache/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -72,24 +111,45 @@ export default [
     files: ['src/**/*.vue'],
     rules: {
       'vue/component-name-in-template-casing': ['error', 'PascalCase', { registeredComponentsOnly: false }],
-      'no-restricted-imports': ['error', { paths: [noIonIcon], patterns: [restrictions.capacitor] }],
+      'no-restricted-imports': restrictComponent('capacitor'),
     },
   },
   {
-    files: [`src/{${FEATURES.join(',')}}/**/*.ts`],
+    files: ['src/ui/**/*.vue'],
+    rules: { 'no-restricted-imports': restrictComponent('capacitor', 'aboveKit', 'screen') },
+  },
+  {
+    files: [`src/{${FEATURES.join(',')}}/**/*.vue`],
+    rules: { 'no-restricted-imports': restrictComponent('capacitor', 'aboveFeature', 'screen') },
+  },
+  {
+    files: ['src/app/**/*.ts'],
     // The route table and the app's mount are where pages are wired in.
     ignores: [...TESTS, 'src/app/router.ts', 'src/app/mount_app.ts'],
     rules: { 'no-restricted-imports': restrict('capacitor', 'page', 'adapter') },
   },
   {
+    files: [`src/{${FEATURES.join(',')}}/**/*.ts`],
+    ignores: TESTS,
+    rules: { 'no-restricted-imports': restrict('capacitor', 'page', 'adapter', 'aboveFeature') },
+  },
+  {
+    files: ['src/ui/**/*.ts'],
+    ignores: TESTS,
+    rules: { 'no-restricted-imports': restrict('capacitor', 'page', 'adapter', 'aboveKit') },
+  },
+  { files: ['src/platform/**/*.ts'], ignores: TESTS, rules: { 'no-restricted-imports': restrict('aboveCore') } },
+  {
     files: ['src/core/**/*.ts'],
     ignores: TESTS,
-    rules: { 'no-restricted-imports': restrict('capacitor', 'framework', 'feature', 'page', 'adapter') },
+    rules: {
+      'no-restricted-imports': restrict('capacitor', 'framework', 'platformFromCore', 'aboveCore', 'page', 'adapter'),
+    },
   },
   // Tests wire adapters (the memory platform, Node's sockets) to the code under test.
   {
     files: ['src/core/**/*.test.ts'],
-    rules: { 'no-restricted-imports': restrict('capacitor', 'framework', 'feature', 'page') },
+    rules: { 'no-restricted-imports': restrict('capacitor', 'framework', 'aboveCore', 'page') },
   },
   prettier,
 ];
