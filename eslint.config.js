@@ -37,8 +37,8 @@ const restrictions = {
     message: 'src/core/ and src/platform/ import no kit, feature or composition file: those build on them.',
   },
   aboveKit: {
-    group: into('app', ...FEATURES),
-    message: 'The UI kit (src/ui/) imports no feature and no composition file (src/app/): they build on the kit.',
+    group: into('platform', 'app', ...FEATURES),
+    message: 'The UI kit (src/ui/) imports only core (the ports included): no adapter, feature or composition file.',
   },
   aboveFeature: {
     group: into('app'),

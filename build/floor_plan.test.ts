@@ -29,6 +29,7 @@ describe('the floor plan', () => {
 
   it.each([
     ['the kit imports a feature', 'src/ui/a.ts', "import { b } from '../timetable/b';", 'src/timetable/b.ts'],
+    ['the kit imports an adapter', 'src/ui/a.ts', "import { b } from '../platform/web/b';", 'src/platform/web/b.ts'],
     ['core imports the kit', 'src/core/a.ts', "import type { B } from '../ui/b';", 'src/ui/b.ts'],
     ['a feature imports the composition', 'src/shuttle/a.ts', "import('../app/b');", 'src/app/b.ts'],
     [

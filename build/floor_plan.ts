@@ -94,7 +94,7 @@ export function readRooms(root: string): Room[] {
     });
 }
 
-/** Arrows that go up a floor, into another feature's page, or to a page from outside the composition. */
+/** Arrows that go up a floor, from the kit to an adapter, or to a page from outside the composition. */
 export function breaches(rooms: Room[]): Breach[] {
   const found: Breach[] = [];
   for (const room of rooms) {
@@ -102,6 +102,8 @@ export function breaches(rooms: Room[]): Breach[] {
       const to = floorOf(target);
       if (FLOORS.indexOf(to) > FLOORS.indexOf(room.floor)) {
         found.push({ from: room.path, to: target, why: `${room.floor} imports ${to}, a floor above it` });
+      } else if (room.floor === 'ui' && to === 'platform') {
+        found.push({ from: room.path, to: target, why: 'the kit imports only core (the ports included)' });
       } else if (isPage(target) && room.floor !== 'app') {
         found.push({ from: room.path, to: target, why: 'only the composition (src/app/) imports pages' });
       }
