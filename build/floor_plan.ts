@@ -26,7 +26,8 @@ export interface Breach {
   why: string;
 }
 
-const FEATURE_FLOOR_EXCEPTIONS: Record<string, Floor> = { core: 'core', platform: 'platform', ui: 'ui', app: 'app' };
+/** The folders of src/ that are floors of their own; every other folder is a feature. */
+const FLOOR_FOLDERS: Record<string, Floor> = { core: 'core', platform: 'platform', ui: 'ui', app: 'app' };
 
 export function folderOf(path: string): string {
   const parts = path.split('/');
@@ -34,10 +35,10 @@ export function folderOf(path: string): string {
 }
 
 export function floorOf(path: string): Floor {
-  return FEATURE_FLOOR_EXCEPTIONS[folderOf(path)] ?? 'feature';
+  return FLOOR_FOLDERS[folderOf(path)] ?? 'feature';
 }
 
-/** A page is a screen the router opens: `src/<folder>/**\/<Name>Page.vue`. */
+/** A page is a screen of its own, opened by a route or a tab: `<Name>Page.vue`. */
 export function isPage(path: string): boolean {
   return /Page\.vue$/.test(path);
 }
