@@ -56,11 +56,24 @@ function javaTree(entry: string): string[] {
 async function compileWrapper(): Promise<number> {
   const api = path.join(OUT, 'android-api');
   const wrapper = path.join(OUT, 'wrapper');
-  const apiSources = [...javaTree(STUBS), ...CAPACITOR_SOURCES.flatMap((entry) => javaTree(path.join(CAPACITOR, entry)))];
+  const apiSources = [
+    ...javaTree(STUBS),
+    ...CAPACITOR_SOURCES.flatMap((entry) => javaTree(path.join(CAPACITOR, entry))),
+  ];
   const apiBuilt = await run('javac', ['--release', '17', '-nowarn', '-d', api, '-cp', ORG_JSON, ...apiSources]);
   if (apiBuilt !== 0) return apiBuilt;
   const classPath = [api, ORG_JSON, '/usr/share/java/okhttp.jar', '/usr/share/java/okio.jar'].join(path.delimiter);
-  return run('javac', ['--release', '17', '-Xlint:all', '-Werror', '-d', wrapper, '-cp', classPath, ...javaTree(APP_JAVA)]);
+  return run('javac', [
+    '--release',
+    '17',
+    '-Xlint:all',
+    '-Werror',
+    '-d',
+    wrapper,
+    '-cp',
+    classPath,
+    ...javaTree(APP_JAVA),
+  ]);
 }
 
 function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): Promise<number> {

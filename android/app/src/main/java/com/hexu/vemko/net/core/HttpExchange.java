@@ -76,6 +76,9 @@ public final class HttpExchange {
             return new ExchangeResponse(held.restore(response.code()), list, bytes);
         } catch (IOException error) {
             throw FailureClassifier.failure(error, tracker.phase());
+        } catch (RuntimeException error) {
+            // OkHttp's own faults (3.13 answered a 407 without a proxy with a NullPointerException).
+            throw GuardedWork.failureOf(error);
         }
     }
 
