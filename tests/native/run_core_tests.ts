@@ -12,8 +12,9 @@ import { startNativeFixtures } from './fixtures';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const APP_JAVA = path.join(ROOT, 'android/app/src/main/java');
-const CORE = path.join(APP_JAVA, 'com/hexu/vemko/net/core');
-const TESTS = path.join(ROOT, 'tests/native/java/com/hexu/vemko/net/core');
+/** The plain-Java parts, free of Android and Capacitor, that run under JUnit here. */
+const CORES = ['com/hexu/vemko/net/core', 'com/hexu/vemko/bars/core'].map((dir) => path.join(APP_JAVA, dir));
+const TESTS = path.join(ROOT, 'tests/native/java');
 const STUBS = path.join(ROOT, 'tests/native/android_stubs');
 const CAPACITOR = path.join(ROOT, 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor');
 /** The part of Capacitor's plugin API that compiles without Android: the wrapper's types, checked as shipped. */
@@ -33,12 +34,6 @@ const JARS = ['okhttp.jar', 'okio.jar', 'junit4.jar', 'hamcrest-core.jar', 'com.
 const ORG_JSON = '/usr/share/java/com.android.json.jar';
 /** The whole JUnit run; its own waits are far shorter, this only keeps a hung run from holding CI. */
 const RUN_LIMIT_MS = 180_000;
-
-function javaFiles(dir: string): string[] {
-  return readdirSync(dir)
-    .filter((name) => name.endsWith('.java'))
-    .map((name) => path.join(dir, name));
-}
 
 /** Every .java file under the folder (or the file itself). */
 function javaTree(entry: string): string[] {
@@ -119,8 +114,8 @@ async function main(): Promise<number> {
     core,
     '-cp',
     classPath,
-    ...javaFiles(CORE),
-    ...javaFiles(TESTS),
+    ...CORES.flatMap(javaTree),
+    ...javaTree(TESTS),
   ]);
   if (compiled !== 0) return compiled;
 
@@ -129,9 +124,9 @@ async function main(): Promise<number> {
   try {
     const caFile = path.join(OUT, 'sim-ca.pem');
     writeFileSync(caFile, sim.caCertPem);
-    const tests = readdirSync(TESTS)
-      .filter((name) => name.endsWith('Test.java'))
-      .map((name) => `com.hexu.vemko.net.core.${name.slice(0, -'.java'.length)}`);
+    const tests = javaTree(TESTS)
+      .filter((file) => file.endsWith('Test.java'))
+      .map((file) => path.relative(TESTS, file).slice(0, -'.java'.length).split(path.sep).join('.'));
     return await run('java', ['-cp', classPath, 'org.junit.runner.JUnitCore', ...tests], {
       ...process.env,
       VEMKO_CAS_ORIGIN: sim.cas.origin,

@@ -26,16 +26,37 @@ describe('the VemkoNet wrapper', () => {
 
   it('is registered with the bridge before it starts', () => {
     const activity = read('java/com/hexu/vemko/MainActivity.java');
-    expect(activity).toMatch(/registerPlugin\(VemkoNetPlugin\.class\);\s+super\.onCreate\(/);
+    expect(activity).toMatch(
+      /registerPlugin\(VemkoNetPlugin\.class\);\s+(registerPlugin\(\w+\.class\);\s+)*super\.onCreate\(/,
+    );
   });
 
-  it('leaves the core free of Android and Capacitor', () => {
-    const core = path.join(NET, 'core');
-    for (const file of readdirSync(core)) {
-      const imports = [...readFileSync(path.join(core, file), 'utf8').matchAll(/^import (?:static )?([\w.]+)/gm)];
-      for (const [, name] of imports)
-        expect(name, file).toMatch(/^(java|javax|okhttp3|okio|com\.hexu\.vemko\.net\.core)\./);
+  it('leaves the plain-Java cores free of Android and Capacitor', () => {
+    for (const core of [path.join(NET, 'core'), path.join(APP, 'java/com/hexu/vemko/bars/core')]) {
+      for (const file of readdirSync(core)) {
+        const imports = [...readFileSync(path.join(core, file), 'utf8').matchAll(/^import (?:static )?([\w.]+)/gm)];
+        for (const [, name] of imports)
+          expect(name, file).toMatch(/^(java|javax|okhttp3|okio|com\.hexu\.vemko\.\w+\.core)\./);
+      }
     }
+  });
+});
+
+describe('the system bars on Android 15', () => {
+  it('keeps the window drawing the bars: both activity themes opt out of the enforced edge-to-edge', () => {
+    const v35 = read('res/values-v35/styles.xml');
+    for (const theme of ['AppTheme.NoActionBar', 'AppTheme.NoActionBarLaunch']) {
+      const style = v35.match(new RegExp(`<style name="${theme.replace('.', '\\.')}"[^>]*>([\\s\\S]*?)</style>`));
+      expect(style?.[1], theme).toContain('<item name="android:windowOptOutEdgeToEdgeEnforcement">true</item>');
+    }
+    expect(read('AndroidManifest.xml')).toContain('android:windowSoftInputMode="adjustResize"');
+  });
+
+  it('offers the navigation bar method the web side calls, in a registered plugin', () => {
+    const plugin = read('java/com/hexu/vemko/bars/NavigationBarPlugin.java');
+    expect(plugin).toMatch(/@CapacitorPlugin\(name = "VemkoBars"\)/);
+    expect(plugin).toMatch(/@PluginMethod\s+public void setNavigationBar\(PluginCall \w+\)/);
+    expect(read('java/com/hexu/vemko/MainActivity.java')).toContain('registerPlugin(NavigationBarPlugin.class);');
   });
 });
 

@@ -23,6 +23,7 @@ import { createLocalNotificationScheduler } from './local_notification_scheduler
 import { VemkoNet } from './native_campus_plugin';
 import { createNativeHttpExchange, createNativeTcpSocketFactory, createNativeWifiBinding } from './native_net_adapters';
 import { createCapacitorSystemBack, createCapacitorSystemBars } from './system_ui';
+import { VemkoBars } from './navigation_bar_plugin';
 import { createShareFileTransfer } from './share_file_transfer';
 
 export function createCapacitorPlatform(): Platform {
@@ -75,7 +76,7 @@ export function createCapacitorPlatform(): Platform {
       },
     },
     systemBack: createCapacitorSystemBack(App),
-    systemBars: createCapacitorSystemBars(StatusBar),
+    systemBars: createCapacitorSystemBars(StatusBar, VemkoBars),
     http: createNativeHttpExchange(VemkoNet),
     tcp: createNativeTcpSocketFactory(VemkoNet),
     wifi: createNativeWifiBinding(VemkoNet),

@@ -21,7 +21,6 @@ public class Build {
     }
 
     public static class VERSION_CODES {
-        public static final int M = 23;
         public static final int O = 26;
         public static final int R = 30;
 
