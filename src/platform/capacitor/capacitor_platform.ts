@@ -11,6 +11,7 @@ import { Preferences } from '@capacitor/preferences';
 import { StatusBar } from '@capacitor/status-bar';
 import { Share } from '@capacitor/share';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { InAppBrowser } from '@capgo/inappbrowser';
 import { DEFAULT_REMOTE_CONFIG } from '../../core/remote_config';
 import { isOpenableUrl } from '../external_url';
 import type { Platform } from '../ports';
@@ -18,7 +19,7 @@ import { domHtmlParser } from '../web/dom_html';
 import { createFetchAssetReader } from '../web/fetch_assets';
 import { createCapacitorPreferenceStore, createCapacitorSecureStorage } from './capacitor_storage';
 import { capacitorFiles, createCapacitorImagePicker } from './capacitor_pictures';
-import { inAppWebViewFactory } from './in_app_web_view';
+import { createInAppWebViewFactory } from './in_app_web_view';
 import { createLocalNotificationScheduler } from './local_notification_scheduler';
 import { VemkoNet } from './native_campus_plugin';
 import { createNativeHttpExchange, createNativeTcpSocketFactory, createNativeWifiBinding } from './native_net_adapters';
@@ -27,6 +28,7 @@ import { VemkoBars } from './navigation_bar_plugin';
 import { createShareFileTransfer } from './share_file_transfer';
 
 export function createCapacitorPlatform(): Platform {
+  const http = createNativeHttpExchange(VemkoNet);
   return {
     name: 'capacitor',
     config: { ...DEFAULT_REMOTE_CONFIG },
@@ -77,13 +79,13 @@ export function createCapacitorPlatform(): Platform {
     },
     systemBack: createCapacitorSystemBack(App),
     systemBars: createCapacitorSystemBars(StatusBar, VemkoBars),
-    http: createNativeHttpExchange(VemkoNet),
+    http,
     tcp: createNativeTcpSocketFactory(VemkoNet),
     wifi: createNativeWifiBinding(VemkoNet),
     html: domHtmlParser,
     imagePicker: createCapacitorImagePicker(),
     files: capacitorFiles,
-    webView: inAppWebViewFactory,
+    webView: createInAppWebViewFactory(InAppBrowser, http),
     fileTransfer: createShareFileTransfer(Filesystem, Share),
     notifications: createLocalNotificationScheduler(LocalNotifications),
   };
