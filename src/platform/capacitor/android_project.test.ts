@@ -72,6 +72,12 @@ describe('the manifest', () => {
     }
   });
 
+  it('supports only Android versions that read the network security config (7.0, API 24, and later)', () => {
+    // Android 6 ignores the config and would send clear text to every host.
+    const variables = readFileSync(path.resolve(APP, '../../../variables.gradle'), 'utf8');
+    expect(Number(variables.match(/minSdkVersion = (\d+)/)?.[1])).toBeGreaterThanOrEqual(24);
+  });
+
   it('allows clear text only to the configured hosts that speak plain HTTP', () => {
     expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
     expect(manifest).not.toContain('usesCleartextTraffic="true"');
