@@ -6,8 +6,6 @@ import android.content.Context;
 import androidx.appcompat.app.AppCompatActivity;
 
 public class Plugin {
-    protected Bridge bridge;
-
     public Plugin() {
         throw new RuntimeException("Stub!");
     }
