@@ -153,3 +153,42 @@ describe('the native view frame', () => {
     expect(overlaysOf(document)).toEqual({ edges: [{ left: 10, top: 32, width: 370, height: 40 }], covered: false });
   });
 });
+
+describe('the native view placement', () => {
+  it('follows the page: out of the way while a card shows, back below the bar when it is gone', async () => {
+    document.body.innerHTML = `<div id="page"><div id="view"></div><div data-web-view-overlay="edge" id="bar"></div></div>`;
+    const boxOf = (left: number, top: number, width: number, height: number) => () => {
+      const box = { left, top, width, height, right: left + width, bottom: top + height, x: left, y: top };
+      return { ...box, toJSON: () => box } as DOMRect;
+    };
+    const container = document.getElementById('view')!;
+    container.getBoundingClientRect = boxOf(0, 24, 390, 820);
+    const bar = document.getElementById('bar')!;
+    bar.getBoundingClientRect = boxOf(10, 32, 370, 40);
+    bar.getClientRects = () => [bar.getBoundingClientRect()] as unknown as DOMRectList;
+    const browser = fakeBrowser();
+    const view = createInAppWebViewFactory(
+      browser,
+      probeExchange(() => true),
+    ).create(container, recorder().callbacks, OPTIONS)!;
+    view.load('https://a.example/');
+    expect(browser.calls[0]).toEqual([
+      'openWebView',
+      expect.objectContaining({ x: 0, y: 72, width: 390, height: 772 }),
+    ]);
+    const frames = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    const card = document.createElement('div');
+    card.setAttribute('data-web-view-overlay', 'cover');
+    card.getBoundingClientRect = boxOf(24, 300, 342, 200);
+    card.getClientRects = () => [card.getBoundingClientRect()] as unknown as DOMRectList;
+    document.getElementById('page')!.append(card);
+    await frames();
+    card.remove();
+    await frames();
+    expect(browser.calls.filter(([name]) => name === 'updateDimensions').map(([, options]) => options)).toEqual([
+      { x: 0, y: 24, width: 0, height: 0 },
+      { x: 0, y: 72, width: 390, height: 772 },
+    ]);
+    view.dispose();
+  });
+});

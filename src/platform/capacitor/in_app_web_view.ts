@@ -46,16 +46,26 @@ export function createInAppWebViewFactory(browser: InAppBrowserApi, http: HttpEx
         placed = key;
         void browser.updateDimensions({ x: left, y: top, width, height }).catch(() => undefined);
       };
-      // The page's bar, cards and menu come and go, and the container changes size with the window.
+      // The page's bar, cards and menu come and go, and the container changes size with the window; the frame
+      // is worked out at most once per animation frame, however many changes came.
       const observers: Array<{ disconnect(): void }> = [];
       const view = container.ownerDocument.defaultView;
+      let pending = false;
+      const schedule = () => {
+        if (pending || !view) return;
+        pending = true;
+        view.requestAnimationFrame(() => {
+          pending = false;
+          place();
+        });
+      };
       if (view && typeof view.MutationObserver === 'function') {
-        const mutations = new view.MutationObserver(place);
+        const mutations = new view.MutationObserver(schedule);
         mutations.observe(container.ownerDocument.body, { subtree: true, childList: true, attributes: true });
         observers.push(mutations);
       }
       if (view && typeof view.ResizeObserver === 'function') {
-        const resizes = new view.ResizeObserver(place);
+        const resizes = new view.ResizeObserver(schedule);
         resizes.observe(container);
         observers.push(resizes);
       }
