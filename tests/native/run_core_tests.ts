@@ -1,5 +1,7 @@
-// Compiles the plain-Java core of the VemkoNet plugin with javac against Debian's OkHttp jars and runs its JUnit
-// tests against the simulated campus and the loopback fixtures, which this script starts and stops.
+// Type-checks all of the app's own Java in android/ (the Capacitor wrapper included) with javac against
+// Capacitor's real plugin API sources, Debian's org.json and the stubs of tests/native/android_stubs/; then
+// compiles the plain-Java core against Debian's OkHttp jars and runs its JUnit tests against the simulated campus
+// and the loopback fixtures, which this script starts and stops.
 // Usage: npm run test:native
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -9,17 +11,64 @@ import { startSimCampus } from '../../sim/index';
 import { startNativeFixtures } from './fixtures';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const CORE = path.join(ROOT, 'android/app/src/main/java/com/hexu/vemko/net/core');
-const TESTS = path.join(ROOT, 'tests/native/java/com/hexu/vemko/net/core');
+const APP_JAVA = path.join(ROOT, 'android/app/src/main/java');
+/** The plain-Java parts, free of Android and Capacitor, that run under JUnit here. */
+const CORES = ['com/hexu/vemko/net/core', 'com/hexu/vemko/bars/core'].map((dir) => path.join(APP_JAVA, dir));
+const TESTS = path.join(ROOT, 'tests/native/java');
+const STUBS = path.join(ROOT, 'tests/native/android_stubs');
+const CAPACITOR = path.join(ROOT, 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor');
+/** The part of Capacitor's plugin API that compiles without Android: the wrapper's types, checked as shipped. */
+const CAPACITOR_SOURCES = [
+  'JSObject.java',
+  'JSArray.java',
+  'PluginCall.java',
+  'PluginResult.java',
+  'PluginMethod.java',
+  'WebViewListener.java',
+  'annotation',
+];
 const OUT = path.join(ROOT, '.cache/native-core');
-const JARS = ['okhttp.jar', 'okio.jar', 'junit4.jar', 'hamcrest-core.jar'].map((jar) => `/usr/share/java/${jar}`);
+const JARS = ['okhttp.jar', 'okio.jar', 'junit4.jar', 'hamcrest-core.jar', 'com.android.json.jar'].map(
+  (jar) => `/usr/share/java/${jar}`,
+);
+const ORG_JSON = '/usr/share/java/com.android.json.jar';
 /** The whole JUnit run; its own waits are far shorter, this only keeps a hung run from holding CI. */
 const RUN_LIMIT_MS = 180_000;
 
-function javaFiles(dir: string): string[] {
-  return readdirSync(dir)
+/** Every .java file under the folder (or the file itself). */
+function javaTree(entry: string): string[] {
+  if (entry.endsWith('.java')) return [entry];
+  return readdirSync(entry, { recursive: true, encoding: 'utf8' })
     .filter((name) => name.endsWith('.java'))
-    .map((name) => path.join(dir, name));
+    .map((name) => path.join(entry, name));
+}
+
+/**
+ * Capacitor's API and the stubs first, as they stand (Capacitor's own sources are not held to our lint); then the
+ * app's Java against them with every warning an error, so that a wrong type, a missing method or an unchecked
+ * deprecated call in the wrapper fails here as it would in Gradle.
+ */
+async function compileWrapper(): Promise<number> {
+  const api = path.join(OUT, 'android-api');
+  const wrapper = path.join(OUT, 'wrapper');
+  const apiSources = [
+    ...javaTree(STUBS),
+    ...CAPACITOR_SOURCES.flatMap((entry) => javaTree(path.join(CAPACITOR, entry))),
+  ];
+  const apiBuilt = await run('javac', ['--release', '17', '-nowarn', '-d', api, '-cp', ORG_JSON, ...apiSources]);
+  if (apiBuilt !== 0) return apiBuilt;
+  const classPath = [api, ORG_JSON, '/usr/share/java/okhttp.jar', '/usr/share/java/okio.jar'].join(path.delimiter);
+  return run('javac', [
+    '--release',
+    '17',
+    '-Xlint:all',
+    '-Werror',
+    '-d',
+    wrapper,
+    '-cp',
+    classPath,
+    ...javaTree(APP_JAVA),
+  ]);
 }
 
 function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): Promise<number> {
@@ -40,12 +89,21 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.e
 async function main(): Promise<number> {
   const missing = JARS.filter((jar) => !existsSync(jar));
   if (missing.length > 0) {
-    console.error(`Missing ${missing.join(', ')}: apt-get install -y libokhttp-java libokio-java junit4`);
+    console.error(
+      `Missing ${missing.join(', ')}: apt-get install -y libokhttp-java libokio-java junit4 libandroid-json-java`,
+    );
     return 1;
   }
   rmSync(OUT, { recursive: true, force: true });
   mkdirSync(OUT, { recursive: true });
-  const classPath = [OUT, ...JARS].join(path.delimiter);
+  const wrapperBuilt = await compileWrapper();
+  if (wrapperBuilt !== 0) {
+    console.error('The Android wrapper does not compile against the Capacitor API and the Android stubs');
+    return wrapperBuilt;
+  }
+  const core = path.join(OUT, 'core');
+  mkdirSync(core);
+  const classPath = [core, ...JARS].join(path.delimiter);
   // Java 8 as the language and library level: the core must also run on the oldest Android the app supports.
   const compiled = await run('javac', [
     '--release',
@@ -53,11 +111,11 @@ async function main(): Promise<number> {
     '-Xlint:all',
     '-Werror',
     '-d',
-    OUT,
+    core,
     '-cp',
     classPath,
-    ...javaFiles(CORE),
-    ...javaFiles(TESTS),
+    ...CORES.flatMap(javaTree),
+    ...javaTree(TESTS),
   ]);
   if (compiled !== 0) return compiled;
 
@@ -66,9 +124,9 @@ async function main(): Promise<number> {
   try {
     const caFile = path.join(OUT, 'sim-ca.pem');
     writeFileSync(caFile, sim.caCertPem);
-    const tests = readdirSync(TESTS)
-      .filter((name) => name.endsWith('Test.java'))
-      .map((name) => `com.hexu.vemko.net.core.${name.slice(0, -'.java'.length)}`);
+    const tests = javaTree(TESTS)
+      .filter((file) => file.endsWith('Test.java'))
+      .map((file) => path.relative(TESTS, file).slice(0, -'.java'.length).split(path.sep).join('.'));
     return await run('java', ['-cp', classPath, 'org.junit.runner.JUnitCore', ...tests], {
       ...process.env,
       VEMKO_CAS_ORIGIN: sim.cas.origin,

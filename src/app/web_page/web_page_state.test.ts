@@ -68,6 +68,14 @@ describe('embedded web page', () => {
     expect(lines).toEqual(['EmbeddedWebView loaded https://info.example/ in 850ms']);
   });
 
+  it('logs a loaded page without its query or fragment, which may carry a ticket', () => {
+    const { controller, advance, lines } = setup();
+    controller.callbacks.pageStarted('https://info.example/a?ticket=ST-1-secret');
+    advance(5);
+    controller.callbacks.pageFinished('https://info.example/a?ticket=ST-1-secret#s=1');
+    expect(lines).toEqual(['EmbeddedWebView loaded https://info.example/a in 5ms']);
+  });
+
   it('a page gone before 12 s is never marked slow', () => {
     const { controller, advance, hide } = setup();
     controller.callbacks.pageStarted('https://info.example/');

@@ -49,7 +49,7 @@ export class WebPageController {
       this.cancelTimer();
       if (this.loadStartedAt !== null) {
         const ms = Math.max(0, Math.floor(this.deps.clock.now().getTime() - this.loadStartedAt));
-        this.deps.log.write(`EmbeddedWebView loaded ${url} in ${ms}ms`);
+        this.deps.log.write(`EmbeddedWebView loaded ${withoutQuery(url)} in ${ms}ms`);
       }
       this.update({ progress: 100 });
     },
@@ -109,4 +109,10 @@ export class WebPageController {
     Object.assign(this.state, change);
     this.deps.changed(this.state);
   }
+}
+
+/** The URL as the log may hold it: a query or fragment can carry a ticket or a session, so neither is written. */
+function withoutQuery(url: string): string {
+  const end = url.search(/[?#]/);
+  return end < 0 ? url : url.slice(0, end);
 }

@@ -26,16 +26,37 @@ describe('the VemkoNet wrapper', () => {
 
   it('is registered with the bridge before it starts', () => {
     const activity = read('java/com/hexu/vemko/MainActivity.java');
-    expect(activity).toMatch(/registerPlugin\(VemkoNetPlugin\.class\);\s+super\.onCreate\(/);
+    expect(activity).toMatch(
+      /registerPlugin\(VemkoNetPlugin\.class\);\s+(registerPlugin\(\w+\.class\);\s+)*super\.onCreate\(/,
+    );
   });
 
-  it('leaves the core free of Android and Capacitor', () => {
-    const core = path.join(NET, 'core');
-    for (const file of readdirSync(core)) {
-      const imports = [...readFileSync(path.join(core, file), 'utf8').matchAll(/^import (?:static )?([\w.]+)/gm)];
-      for (const [, name] of imports)
-        expect(name, file).toMatch(/^(java|javax|okhttp3|okio|com\.hexu\.vemko\.net\.core)\./);
+  it('leaves the plain-Java cores free of Android and Capacitor', () => {
+    for (const core of [path.join(NET, 'core'), path.join(APP, 'java/com/hexu/vemko/bars/core')]) {
+      for (const file of readdirSync(core)) {
+        const imports = [...readFileSync(path.join(core, file), 'utf8').matchAll(/^import (?:static )?([\w.]+)/gm)];
+        for (const [, name] of imports)
+          expect(name, file).toMatch(/^(java|javax|okhttp3|okio|com\.hexu\.vemko\.\w+\.core)\./);
+      }
     }
+  });
+});
+
+describe('the system bars on Android 15', () => {
+  it('keeps the window drawing the bars: both activity themes opt out of the enforced edge-to-edge', () => {
+    const v35 = read('res/values-v35/styles.xml');
+    for (const theme of ['AppTheme.NoActionBar', 'AppTheme.NoActionBarLaunch']) {
+      const style = v35.match(new RegExp(`<style name="${theme.replace('.', '\\.')}"[^>]*>([\\s\\S]*?)</style>`));
+      expect(style?.[1], theme).toContain('<item name="android:windowOptOutEdgeToEdgeEnforcement">true</item>');
+    }
+    expect(read('AndroidManifest.xml')).toContain('android:windowSoftInputMode="adjustResize"');
+  });
+
+  it('offers the navigation bar method the web side calls, in a registered plugin', () => {
+    const plugin = read('java/com/hexu/vemko/bars/NavigationBarPlugin.java');
+    expect(plugin).toMatch(/@CapacitorPlugin\(name = "VemkoBars"\)/);
+    expect(plugin).toMatch(/@PluginMethod\s+public void setNavigationBar\(PluginCall \w+\)/);
+    expect(read('java/com/hexu/vemko/MainActivity.java')).toContain('registerPlugin(NavigationBarPlugin.class);');
   });
 });
 
@@ -49,6 +70,12 @@ describe('the manifest', () => {
     for (const name of ['INTERNET', 'ACCESS_NETWORK_STATE', 'ACCESS_WIFI_STATE', 'CHANGE_NETWORK_STATE']) {
       expect(permissions).toContain(name);
     }
+  });
+
+  it('supports only Android versions that read the network security config (7.0, API 24, and later)', () => {
+    // Android 6 ignores the config and would send clear text to every host.
+    const variables = readFileSync(path.resolve(APP, '../../../variables.gradle'), 'utf8');
+    expect(Number(variables.match(/minSdkVersion = (\d+)/)?.[1])).toBeGreaterThanOrEqual(24);
   });
 
   it('allows clear text only to the configured hosts that speak plain HTTP', () => {

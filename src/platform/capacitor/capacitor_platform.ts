@@ -11,6 +11,7 @@ import { Preferences } from '@capacitor/preferences';
 import { StatusBar } from '@capacitor/status-bar';
 import { Share } from '@capacitor/share';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { InAppBrowser } from '@capgo/inappbrowser';
 import { DEFAULT_REMOTE_CONFIG } from '../../core/remote_config';
 import { isOpenableUrl } from '../external_url';
 import type { Platform } from '../../core/ports';
@@ -18,14 +19,16 @@ import { domHtmlParser } from '../web/dom_html';
 import { createFetchAssetReader } from '../web/fetch_assets';
 import { createCapacitorPreferenceStore, createCapacitorSecureStorage } from './capacitor_storage';
 import { capacitorFiles, createCapacitorImagePicker } from './capacitor_pictures';
-import { inAppWebViewFactory } from './in_app_web_view';
+import { createInAppWebViewFactory } from './in_app_web_view';
 import { createLocalNotificationScheduler } from './local_notification_scheduler';
 import { VemkoNet } from './native_campus_plugin';
 import { createNativeHttpExchange, createNativeTcpSocketFactory, createNativeWifiBinding } from './native_net_adapters';
 import { createCapacitorSystemBack, createCapacitorSystemBars } from './system_ui';
+import { VemkoBars } from './navigation_bar_plugin';
 import { createShareFileTransfer } from './share_file_transfer';
 
 export function createCapacitorPlatform(): Platform {
+  const http = createNativeHttpExchange(VemkoNet);
   return {
     name: 'capacitor',
     config: { ...DEFAULT_REMOTE_CONFIG },
@@ -75,14 +78,14 @@ export function createCapacitorPlatform(): Platform {
       },
     },
     systemBack: createCapacitorSystemBack(App),
-    systemBars: createCapacitorSystemBars(StatusBar),
-    http: createNativeHttpExchange(VemkoNet),
+    systemBars: createCapacitorSystemBars(StatusBar, VemkoBars),
+    http,
     tcp: createNativeTcpSocketFactory(VemkoNet),
     wifi: createNativeWifiBinding(VemkoNet),
     html: domHtmlParser,
     imagePicker: createCapacitorImagePicker(),
     files: capacitorFiles,
-    webView: inAppWebViewFactory,
+    webView: createInAppWebViewFactory(InAppBrowser, http),
     fileTransfer: createShareFileTransfer(Filesystem, Share),
     notifications: createLocalNotificationScheduler(LocalNotifications),
   };

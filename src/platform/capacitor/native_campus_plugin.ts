@@ -7,6 +7,8 @@
 // - every failure rejects with one of the codes below as `code`; the message names no URL, header or body;
 // - a socket's events come in order: its data chunks, then at most one tcpClose (with `error` when the stream
 //   failed); a socket closed by tcpClose reports nothing more; data may arrive before tcpConnect resolves;
+// - socket ids are "<page load>:<n>"; the first connect of a new page load closes the sockets of earlier loads,
+//   and so does the start of a new page;
 // - bindToWifi answers { bound }, false when no Wi-Fi network was offered in time.
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 

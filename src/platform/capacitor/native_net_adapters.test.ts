@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TransportError } from '../../core/errors';
 import { base64ToBytes, bytesToBase64 } from '../base64';
 import type {
@@ -130,6 +130,26 @@ describe('native HTTP exchange', () => {
 });
 
 describe('native TCP sockets', () => {
+  it('names sockets with a part of their own per page load, so a reloaded page never reuses an id', async () => {
+    const idsOf = async (adapters: typeof import('./native_net_adapters')) => {
+      const plugin = fakePlugin();
+      const factory = adapters.createNativeTcpSocketFactory(plugin);
+      await factory.connect('h', 1, 100);
+      await factory.connect('h', 1, 100);
+      return plugin.calls.filter(([n]) => n === 'tcpConnect').map(([, o]) => (o as { socketId: string }).socketId);
+    };
+    const first = await idsOf(await import('./native_net_adapters'));
+    // A reload evaluates the module again.
+    vi.resetModules();
+    const second = await idsOf(await import('./native_net_adapters'));
+    for (const ids of [first, second]) {
+      expect(new Set(ids).size).toBe(2);
+      const [load] = ids[0].split(':');
+      expect(ids).toEqual([`${load}:1`, `${load}:2`]);
+    }
+    expect(second.filter((id) => first.includes(id))).toEqual([]);
+  });
+
   it('delivers data that arrives before the listener, then the close, and writes Base64', async () => {
     const plugin = fakePlugin();
     const factory = createNativeTcpSocketFactory(plugin);

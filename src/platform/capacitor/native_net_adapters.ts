@@ -114,6 +114,15 @@ class SocketRecord {
   }
 }
 
+/**
+ * Drawn once each time the page loads: socket ids are "<load>:<n>", so a reloaded page's ids never meet those
+ * the native side may still hold for the page before it, and its first connect tells the native side to close
+ * them.
+ */
+const PAGE_LOAD = Array.from(crypto.getRandomValues(new Uint8Array(8)), (b) => b.toString(16).padStart(2, '0')).join(
+  '',
+);
+
 export function createNativeTcpSocketFactory(
   plugin: Pick<VemkoNetPlugin, 'tcpConnect' | 'tcpWrite' | 'tcpClose' | 'addListener'>,
 ): TcpSocketFactory {
@@ -153,7 +162,7 @@ export function createNativeTcpSocketFactory(
       } catch (error) {
         throw transportErrorOf(error);
       }
-      const socketId = `s${++counter}`;
+      const socketId = `${PAGE_LOAD}:${++counter}`;
       const record = new SocketRecord();
       sockets.set(socketId, record);
       const drop = () => {

@@ -20,16 +20,40 @@ describe('Android system back button', () => {
   });
 });
 
-describe('Android status bar', () => {
-  it('sets light icons on a dark bar and dark icons on a light one, once per change', () => {
+describe('Android system bars', () => {
+  it('gives both bars the surface, light icons on a dark one and dark icons on a light one, once per change', () => {
     const calls: unknown[] = [];
-    const bars = createCapacitorSystemBars({
-      setStyle: async (options) => void calls.push(options),
-      setBackgroundColor: async (options) => void calls.push(options),
-    });
+    const bars = createCapacitorSystemBars(
+      {
+        setStyle: async (options) => void calls.push(options),
+        setBackgroundColor: async (options) => void calls.push(options),
+      },
+      { setNavigationBar: async (options) => void calls.push(['navigation', options]) },
+    );
     bars.setColours({ background: '#0d0d0f', dark: true });
     bars.setColours({ background: '#0d0d0f', dark: true });
     bars.setColours({ background: '#f5f5f7', dark: false });
-    expect(calls).toEqual([{ style: Style.Dark }, { color: '#0d0d0f' }, { style: Style.Light }, { color: '#f5f5f7' }]);
+    expect(calls).toEqual([
+      { style: Style.Dark },
+      { color: '#0d0d0f' },
+      ['navigation', { color: '#0d0d0f', darkIcons: false }],
+      { style: Style.Light },
+      { color: '#f5f5f7' },
+      ['navigation', { color: '#f5f5f7', darkIcons: true }],
+    ]);
+  });
+
+  it('a refused navigation bar leaves the status bar set and throws nothing', async () => {
+    const calls: unknown[] = [];
+    const bars = createCapacitorSystemBars(
+      {
+        setStyle: async (options) => void calls.push(options),
+        setBackgroundColor: async (options) => void calls.push(options),
+      },
+      { setNavigationBar: async () => Promise.reject(Object.assign(new Error('no'), { code: 'UNIMPLEMENTED' })) },
+    );
+    expect(() => bars.setColours({ background: '#f5f5f7', dark: false })).not.toThrow();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).toEqual([{ style: Style.Light }, { color: '#f5f5f7' }]);
   });
 });

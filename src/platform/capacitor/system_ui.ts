@@ -1,7 +1,9 @@
-// The Android system back button and status bar over @capacitor/app and @capacitor/status-bar.
+// The Android system back button and the system bars over @capacitor/app, @capacitor/status-bar and our own
+// VemkoBars plugin for the navigation bar.
 import type { AppPlugin } from '@capacitor/app';
 import { Style, type StatusBarPlugin } from '@capacitor/status-bar';
 import type { SystemBack, SystemBars } from '../../core/ports';
+import type { VemkoBarsPlugin } from './navigation_bar_plugin';
 
 /**
  * While the App plugin has a back-button listener it leaves the press to the page: it fires the document's
@@ -20,8 +22,10 @@ export function createCapacitorSystemBack(app: Pick<AppPlugin, 'addListener' | '
   };
 }
 
+/** Both bars take the theme's surface, with icons that show on it. */
 export function createCapacitorSystemBars(
   statusBar: Pick<StatusBarPlugin, 'setStyle' | 'setBackgroundColor'>,
+  navigationBar: Pick<VemkoBarsPlugin, 'setNavigationBar'>,
 ): SystemBars {
   let last = '';
   return {
@@ -32,6 +36,7 @@ export function createCapacitorSystemBars(
       // Style.Dark means light icons, for a dark bar.
       statusBar.setStyle({ style: dark ? Style.Dark : Style.Light }).catch(() => {});
       statusBar.setBackgroundColor({ color: background }).catch(() => {});
+      navigationBar.setNavigationBar({ color: background, darkIcons: !dark }).catch(() => {});
     },
   };
 }

@@ -2,6 +2,7 @@ package com.hexu.vemko;
 
 import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
+import com.hexu.vemko.bars.NavigationBarPlugin;
 import com.hexu.vemko.net.VemkoNetPlugin;
 
 public class MainActivity extends BridgeActivity {
@@ -9,6 +10,7 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         // Local plugins are not found by `cap sync`; they must be registered before the bridge starts.
         registerPlugin(VemkoNetPlugin.class);
+        registerPlugin(NavigationBarPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

@@ -164,4 +164,53 @@ public class TcpSocketsTest {
         assertNotNull(failure);
         assertTrue(sockets.isOpen("s1"));
     }
+
+    @Test
+    public void aNewPageLoadClosesTheSocketsOfTheLoadBeforeIt() throws Exception {
+        sockets.connect("load1:1", "127.0.0.1", Campus.tcpPort(), 1000);
+        sockets.connect("load1:2", "127.0.0.1", Campus.tcpPort(), 1000);
+        assertTrue(sockets.isOpen("load1:1"));
+        sockets.connect("load2:1", "127.0.0.1", Campus.tcpPort(), 1000);
+        assertFalse(sockets.isOpen("load1:1"));
+        assertFalse(sockets.isOpen("load1:2"));
+        sockets.connect("load2:2", "127.0.0.1", Campus.tcpPort(), 1000);
+        assertTrue(sockets.isOpen("load2:1"));
+        // The closed sockets report nothing; the new load's socket still works.
+        sockets.write("load2:1", bytes("ping"));
+        Event event = next();
+        assertEquals("load2:1", event.socketId);
+        assertEquals("ping", event.data);
+    }
+
+    @Test
+    public void eventsThatThrowEndTheSocketAndNotTheReaderThread() throws Exception {
+        LinkedBlockingQueue<Throwable> uncaught = new LinkedBlockingQueue<>();
+        LinkedBlockingQueue<NetFailure> closes = new LinkedBlockingQueue<>();
+        TcpSockets throwing = new TcpSockets(
+                new TcpEvents() {
+                    @Override
+                    public void onData(String socketId, byte[] chunk) {
+                        throw new IllegalStateException("JSON of ticket=ST-1");
+                    }
+
+                    @Override
+                    public void onClose(String socketId, NetFailure failure) {
+                        closes.add(failure);
+                        throw new IllegalStateException("bridge gone");
+                    }
+                },
+                runnable -> {
+                    Thread thread = new Thread(runnable);
+                    thread.setUncaughtExceptionHandler((t, error) -> uncaught.add(error));
+                    return thread;
+                });
+        throwing.connect("p:1", "127.0.0.1", Campus.tcpPort(), 1000);
+        throwing.write("p:1", bytes("ping"));
+        NetFailure failure = closes.poll(10, TimeUnit.SECONDS);
+        assertNotNull("no close arrived", failure);
+        assertEquals(NetErrorCode.OTHER, failure.code());
+        assertFalse(failure.getMessage(), failure.getMessage().contains("ST-1"));
+        assertFalse(throwing.isOpen("p:1"));
+        assertNull(uncaught.poll(500, TimeUnit.MILLISECONDS));
+    }
 }

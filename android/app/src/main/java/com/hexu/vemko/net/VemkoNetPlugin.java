@@ -1,14 +1,17 @@
 package com.hexu.vemko.net;
 
+import android.webkit.WebView;
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
+import com.getcapacitor.WebViewListener;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import com.hexu.vemko.net.core.Base64Bytes;
 import com.hexu.vemko.net.core.ExchangeRequest;
 import com.hexu.vemko.net.core.ExchangeResponse;
+import com.hexu.vemko.net.core.GuardedWork;
 import com.hexu.vemko.net.core.HttpExchange;
 import com.hexu.vemko.net.core.NetErrorCode;
 import com.hexu.vemko.net.core.NetFailure;
@@ -24,7 +27,8 @@ import org.json.JSONException;
 /**
  * The app's own network plugin: converts the calls of src/platform/capacitor/native_campus_plugin.ts and hands
  * them to the plain-Java core, on a pool of its own so that a slow exchange never holds Capacitor's plugin thread.
- * Rejections carry the core's code and message, which never quote the request.
+ * Rejections carry the core's code and message, which never quote the request; whatever the work throws answers
+ * the call (GuardedWork) instead of ending the app. Nothing here writes to the log.
  */
 @CapacitorPlugin(name = "VemkoNet")
 public class VemkoNetPlugin extends Plugin {
@@ -58,6 +62,14 @@ public class VemkoNetPlugin extends Plugin {
             }
         });
         wifi = new WifiBinder(getContext());
+        // A reloaded page starts with none of its sockets: those of the page before it are closed, off the main
+        // thread (closing a TLS socket may write).
+        getBridge().addWebViewListener(new WebViewListener() {
+            @Override
+            public void onPageStarted(WebView webView) {
+                inBackground(tcp::closeAll);
+            }
+        });
     }
 
     @PluginMethod
@@ -108,23 +120,35 @@ public class VemkoNetPlugin extends Plugin {
 
     @PluginMethod
     public void tcpClose(PluginCall call) {
-        tcp.close(call.getString("socketId"));
-        call.resolve();
-    }
-
-    @PluginMethod
-    public void bindToWifi(PluginCall call) {
-        wifi.bind(bound -> {
-            JSObject answer = new JSObject();
-            answer.put("bound", bound);
-            call.resolve(answer);
+        answer(call, () -> {
+            tcp.close(call.getString("socketId"));
+            return null;
         });
     }
 
     @PluginMethod
+    public void bindToWifi(PluginCall call) {
+        // The answer comes later, from the system's network callback; a failure before that answers at once.
+        GuardedWork.Reply<JSObject> reply = replyTo(call);
+        try {
+            wifi.bind(bound -> GuardedWork.run(() -> {
+                JSObject answer = new JSObject();
+                answer.put("bound", bound);
+                return answer;
+            }, reply));
+        } catch (Throwable error) {
+            GuardedWork.fail(reply, error);
+        }
+    }
+
+    @PluginMethod
     public void unbindWifi(PluginCall call) {
-        wifi.unbind();
-        call.resolve();
+        GuardedWork.run(
+                () -> {
+                    wifi.unbind();
+                    return null;
+                },
+                replyTo(call));
     }
 
     @Override
@@ -134,22 +158,49 @@ public class VemkoNetPlugin extends Plugin {
         work.shutdownNow();
     }
 
-    /** One piece of blocking work; null answers the call without a value. */
-    private interface Work {
-        JSObject run() throws NetFailure;
+    /** Runs the work on the plugin's own pool and answers the call with its result or its failure's code. */
+    private void answer(PluginCall call, GuardedWork.Task<JSObject> task) {
+        GuardedWork.Reply<JSObject> reply = replyTo(call);
+        try {
+            work.execute(() -> GuardedWork.run(task, reply));
+        } catch (RuntimeException refused) {
+            // The pool is shut down (the plugin is going away).
+            GuardedWork.fail(reply, refused);
+        }
     }
 
-    /** Runs the work on the plugin's own pool and answers the call with its result or its failure's code. */
-    private void answer(PluginCall call, Work task) {
-        work.execute(() -> {
-            try {
-                JSObject result = task.run();
-                if (result == null) call.resolve();
-                else call.resolve(result);
-            } catch (NetFailure failure) {
-                call.reject(failure.getMessage(), failure.code().name());
+    private void inBackground(Runnable task) {
+        try {
+            work.execute(() -> GuardedWork.run(() -> {
+                task.run();
+                return null;
+            }, IGNORED));
+        } catch (RuntimeException refused) {
+            // The plugin is going away and closes everything itself.
+        }
+    }
+
+    private static final GuardedWork.Reply<Object> IGNORED = new GuardedWork.Reply<Object>() {
+        @Override
+        public void resolve(Object value) {}
+
+        @Override
+        public void reject(String message, String code) {}
+    };
+
+    private static GuardedWork.Reply<JSObject> replyTo(PluginCall call) {
+        return new GuardedWork.Reply<JSObject>() {
+            @Override
+            public void resolve(JSObject value) {
+                if (value == null) call.resolve();
+                else call.resolve(value);
             }
-        });
+
+            @Override
+            public void reject(String message, String code) {
+                call.reject(message, code);
+            }
+        };
     }
 
     private static List<String[]> headersOf(JSArray array) throws NetFailure {

@@ -91,12 +91,18 @@ final class WifiBinder {
             this.answer = answer;
         }
 
+        // The callbacks run on the system's threads, where an exception would end the app: a refusal there
+        // answers false and leaves the process on the default network.
         @Override
         public void onAvailable(Network network) {
             boolean ok;
             synchronized (WifiBinder.this) {
                 if (current != this || bound != null) return;
-                ok = connectivity.bindProcessToNetwork(network);
+                try {
+                    ok = connectivity.bindProcessToNetwork(network);
+                } catch (RuntimeException refused) {
+                    ok = false;
+                }
                 if (ok) bound = network;
                 else release();
             }
@@ -107,8 +113,12 @@ final class WifiBinder {
         public void onLost(Network network) {
             synchronized (WifiBinder.this) {
                 if (current != this || !network.equals(bound)) return;
-                connectivity.bindProcessToNetwork(null);
                 bound = null;
+                try {
+                    connectivity.bindProcessToNetwork(null);
+                } catch (RuntimeException ignored) {
+                    // The binding ends with the network anyway.
+                }
             }
         }
 
@@ -130,7 +140,11 @@ final class WifiBinder {
                 if (settled) return;
                 settled = true;
             }
-            answer.bound(ok);
+            try {
+                answer.bound(ok);
+            } catch (RuntimeException ignored) {
+                // The answer guards itself (GuardedWork); this only keeps a system thread alive.
+            }
         }
     }
 }

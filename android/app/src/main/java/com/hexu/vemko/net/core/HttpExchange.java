@@ -4,6 +4,7 @@ import java.io.IOException;
 import java.util.ArrayList;
 import java.util.List;
 import java.util.concurrent.TimeUnit;
+import okhttp3.Authenticator;
 import okhttp3.CookieJar;
 import okhttp3.Headers;
 import okhttp3.HttpUrl;
@@ -15,7 +16,9 @@ import okhttp3.ResponseBody;
 
 /**
  * One request in, one response out, over OkHttp: no cookie jar (each service client keeps its own on the web
- * side), no redirects followed (the callers watch every hop), every status returned as it is.
+ * side), no redirects followed (the callers watch every hop), every status returned as it is, and every request
+ * put on the wire exactly once: a recharge sent again behind the caller's back is paid twice. Only API present
+ * in both OkHttp 3.13 (tested here) and 3.14 (the APK's) is used.
  */
 public final class HttpExchange {
     static final int DEFAULT_CONNECT_MS = 15_000;
@@ -37,8 +40,16 @@ public final class HttpExchange {
     public HttpExchange(OkHttpClient.Builder builder) {
         this.base =
                 builder.cookieJar(CookieJar.NO_COOKIES)
+                        // No 3xx follow-up (followRedirects), nor across http and https (followSslRedirects).
                         .followRedirects(false)
                         .followSslRedirects(false)
+                        // No second attempt after a failed connection or a lost answer on a reused one, and no
+                        // replay of a 408.
+                        .retryOnConnectionFailure(false)
+                        // No follow-up with credentials on a 401 (authenticator) or a proxy's 407
+                        // (proxyAuthenticator); the caller reads the challenge itself.
+                        .authenticator(Authenticator.NONE)
+                        .proxyAuthenticator(Authenticator.NONE)
                         .build();
     }
 
@@ -46,12 +57,15 @@ public final class HttpExchange {
     public ExchangeResponse execute(ExchangeRequest request) throws NetFailure {
         Request built = build(request);
         PhaseTracker tracker = new PhaseTracker(built.body() != null);
+        // The 503 replay and the 407 throw, which no setting above turns off.
+        HeldStatus held = new HeldStatus();
         OkHttpClient client =
                 base.newBuilder()
                         .connectTimeout(orDefault(request.connectTimeoutMs, DEFAULT_CONNECT_MS), TimeUnit.MILLISECONDS)
                         .writeTimeout(orDefault(request.sendTimeoutMs, DEFAULT_SEND_MS), TimeUnit.MILLISECONDS)
                         .readTimeout(orDefault(request.receiveTimeoutMs, DEFAULT_RECEIVE_MS), TimeUnit.MILLISECONDS)
                         .eventListener(tracker)
+                        .addNetworkInterceptor(held)
                         .build();
         try (Response response = client.newCall(built).execute()) {
             Headers headers = response.headers();
@@ -59,9 +73,12 @@ public final class HttpExchange {
             for (int i = 0; i < headers.size(); i++) list.add(new String[] {headers.name(i), headers.value(i)});
             ResponseBody body = response.body();
             byte[] bytes = body == null ? new byte[0] : body.bytes();
-            return new ExchangeResponse(response.code(), list, bytes);
+            return new ExchangeResponse(held.restore(response.code()), list, bytes);
         } catch (IOException error) {
             throw FailureClassifier.failure(error, tracker.phase());
+        } catch (RuntimeException error) {
+            // OkHttp's own faults (3.13 answered a 407 without a proxy with a NullPointerException).
+            throw GuardedWork.failureOf(error);
         }
     }
 

@@ -13,6 +13,10 @@ import java.util.concurrent.ThreadFactory;
 /**
  * Plain TCP client sockets named by the caller. Each connected socket has a reader thread that hands every
  * received chunk and then the end of the stream to the events, in order.
+ *
+ * <p>Ids are "page load:number": the web side draws a new page load part each time its page starts, so a
+ * reloaded page never reuses an id of the page before it, and the first connect of a new load closes every
+ * socket the earlier loads left open.
  */
 public final class TcpSockets {
     private static final int CHUNK_BYTES = 16 * 1024;
@@ -20,6 +24,8 @@ public final class TcpSockets {
     private final TcpEvents events;
     private final ThreadFactory readers;
     private final ConcurrentMap<String, Socket> sockets = new ConcurrentHashMap<>();
+    /** The page load whose sockets are in use; null before the first connect. */
+    private String currentLoad;
 
     public TcpSockets(TcpEvents events) {
         this(events, runnable -> {
@@ -40,6 +46,7 @@ public final class TcpSockets {
         if (host == null || host.isEmpty() || port < 1 || port > 65535) {
             throw new NetFailure(NetErrorCode.OTHER, "invalid socket address");
         }
+        enterLoad(loadOf(socketId));
         Socket socket = new Socket();
         // Registered before connecting, so that a close arriving meanwhile aborts the attempt.
         if (sockets.putIfAbsent(socketId, socket) != null) {
@@ -88,6 +95,21 @@ public final class TcpSockets {
         for (String socketId : sockets.keySet()) close(socketId);
     }
 
+    /** The page load part of an id; an id without one belongs to the load "". */
+    static String loadOf(String socketId) {
+        int colon = socketId.lastIndexOf(':');
+        return colon < 0 ? "" : socketId.substring(0, colon);
+    }
+
+    /** Closes, without reporting, the sockets of every other page load once a new load connects. */
+    private synchronized void enterLoad(String load) {
+        if (load.equals(currentLoad)) return;
+        currentLoad = load;
+        for (String socketId : sockets.keySet()) {
+            if (!loadOf(socketId).equals(load)) close(socketId);
+        }
+    }
+
     public boolean isOpen(String socketId) {
         return sockets.containsKey(socketId);
     }
@@ -104,11 +126,19 @@ public final class TcpSockets {
             }
         } catch (IOException error) {
             failure = FailureClassifier.failure(error, Phase.RECEIVING);
+        } catch (RuntimeException error) {
+            // The events could not take a chunk: the socket ends with that failure rather than the reader
+            // thread, whose uncaught exception would end the app.
+            failure = GuardedWork.failureOf(error);
         }
         // Only the socket's own end is reported: after the caller's close the id is gone.
         if (sockets.remove(socketId, socket)) {
             closeQuietly(socket);
-            events.onClose(socketId, failure);
+            try {
+                events.onClose(socketId, failure);
+            } catch (RuntimeException ignored) {
+                // Nobody is left to tell; the socket is closed and the thread ends normally.
+            }
         }
     }
 

@@ -1,0 +1,13 @@
+// Stub of the Android API level 35 (android.jar of platform 35): only the members the app's own Java uses, with
+// their exact signatures; the bodies throw, as android.jar's do. Compile-only: never run.
+package android.os;
+
+public class Handler {
+    public Handler(Looper looper) {
+        throw new RuntimeException("Stub!");
+    }
+
+    public final boolean postDelayed(Runnable r, long delayMillis) {
+        throw new RuntimeException("Stub!");
+    }
+}

@@ -1,0 +1,9 @@
+// Stub of the Android API level 35 (android.jar of platform 35): only the members the app's own Java uses, with
+// their exact signatures; the bodies throw, as android.jar's do. Compile-only: never run.
+package android.view;
+
+public interface WindowInsetsController {
+    int APPEARANCE_LIGHT_NAVIGATION_BARS = 16;
+
+    void setSystemBarsAppearance(int appearance, int mask);
+}

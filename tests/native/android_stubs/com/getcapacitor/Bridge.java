@@ -1,0 +1,18 @@
+// Stub of Capacitor 7.6.10 (node_modules/@capacitor/android): only the members the app's own Java and the real
+// PluginCall, JSObject and JSArray compiled beside it use, with their exact signatures. Compile-only: never run.
+// A private constructor stands for the real ones, which the app never calls.
+package com.getcapacitor;
+
+public class Bridge {
+    private Bridge() {
+        throw new RuntimeException("Stub!");
+    }
+
+    public void releaseCall(PluginCall call) {
+        throw new RuntimeException("Stub!");
+    }
+
+    public void addWebViewListener(WebViewListener webViewListener) {
+        throw new RuntimeException("Stub!");
+    }
+}
