@@ -37,6 +37,14 @@ export interface CardSwitches {
   missingLocation: boolean;
   /** "/berserker-base/redirect" sends the electricity page to another host. */
   wrongHost: boolean;
+  /** "/berserker-base/redirect" sends the electricity page to the platform's host over plain http. */
+  plainHttpPage: boolean;
+  /** A Location no URL reader can parse: at the login's CAS callback ("login") or the electricity entry ("entry"). */
+  unparseableLocation: string;
+  /** Text the statement search answers instead of the statement (as it stands); "" for the statement. */
+  statementAnswer: string;
+  /** JSON text of an object whose members every balance account also carries; "" for none. */
+  accountExtras: string;
   /** A query name ("query_card", …) whose function answers with a return code 1; "" for none. */
   retcodeError: string;
   /** The account query answers no balance account: "" (normal), "reason" (with the platform's reason) or "silent". */
@@ -51,6 +59,10 @@ export const defaultCardSwitches = (): CardSwitches => ({
   expirePageSessions: false,
   missingLocation: false,
   wrongHost: false,
+  plainHttpPage: false,
+  unparseableLocation: '',
+  statementAnswer: '',
+  accountExtras: '',
   retcodeError: '',
   emptyAccounts: '',
   rechargeMode: 'normal',
@@ -88,6 +100,7 @@ const BUILDINGS: Record<string, Array<{ buildingid: string; building: string }>>
   '2': [1, 2].map((n) => ({ buildingid: `G${n}`, building: `桂苑${n}号楼` })),
 };
 const ROOM_PATTERN = /^[A-Z]\d[A-Z]\d{3}$/;
+const UNPARSEABLE_LOCATION = 'http://[';
 
 const LOGIN_PAGE = `<!DOCTYPE html><html><head><meta charset="utf-8"><title>统一身份认证</title></head>
 <body><form id="login_slogin"><input type="password" name="password"></form></body></html>`;
@@ -170,6 +183,10 @@ export async function startCardServer(options: {
   const handleCasCallback = (res: ServerResponse, url: URL) => {
     const ticket = url.searchParams.get('ticket') ?? '';
     const target = url.searchParams.get('targetUrl') ?? `${origin}${CARD_PLATFORM.loginTransitPath}`;
+    if (switches.unparseableLocation === 'login') {
+      redirect(res, UNPARSEABLE_LOCATION);
+      return;
+    }
     if (switches.tokenMode === 'redirectLoop') {
       const hop = Number(url.searchParams.get('hop') ?? '0') + 1;
       redirect(res, `${CAS_CALLBACK_PATH}?targetUrl=${encodeURIComponent(target)}&ticket=${ticket}&hop=${hop}`);
@@ -228,9 +245,17 @@ export async function startCardServer(options: {
       sendJson(res, { code: 200, msg: 'ok' });
       return;
     }
+    if (switches.unparseableLocation === 'entry') {
+      redirect(res, UNPARSEABLE_LOCATION);
+      return;
+    }
     const ticket = token(8);
     appTickets.set(ticket, account);
-    const pageHost = switches.wrongHost ? `https://127.0.0.99:${new URL(origin).port}` : origin;
+    const pageHost = switches.wrongHost
+      ? `https://127.0.0.99:${new URL(origin).port}`
+      : switches.plainHttpPage
+        ? origin.replace(/^https:/, 'http:')
+        : origin;
     const to = `${pageHost}${ELECTRICITY_PAGE_PATH}?type=app&visitor=1`;
     redirect(res, `${APP_TICKET_PATH}?to=${encodeURIComponent(to)}&ticket=${ticket}`);
   };
@@ -260,17 +285,19 @@ export async function startCardServer(options: {
       case f.card.name:
         if (params.id !== account) return { retcode: '1', errmsg: '学号不匹配' };
         return { retcode: 0, card: [{ account: card.number, name: card.holder, cardtype: '学生卡', sno: account }] };
-      case f.accounts.name:
+      case f.accounts.name: {
         if (params.account !== card.number) return { retcode: '1', errmsg: '卡号不存在' };
         if (switches.emptyAccounts === 'reason') return { retcode: '1', errmsg: '校园卡已挂失，暂不能查询余额' };
         if (switches.emptyAccounts === 'silent') return { retcode: '0', accinfo: [] };
+        const extras = (switches.accountExtras ? JSON.parse(switches.accountExtras) : {}) as Record<string, unknown>;
         return {
           retcode: '0',
           accinfo: [
-            { type: '###', name: '校园卡账户', balance: card.balanceFen, acctype: '###' },
-            { type: '000', name: '补助账户', balance: String(card.subsidyFen), acctype: '000' },
+            { type: '###', name: '校园卡账户', balance: card.balanceFen, acctype: '###', ...extras },
+            { type: '000', name: '补助账户', balance: String(card.subsidyFen), acctype: '000', ...extras },
           ],
         };
+      }
       case f.areas.name:
         return { retcode: '0', errmsg: '', areatab: JSON.stringify(AREAS) };
       case f.buildings.name: {
@@ -317,6 +344,10 @@ export async function startCardServer(options: {
     const account = accountOfToken(req);
     if (!account) {
       res.writeHead(401, { 'Content-Type': 'application/json' }).end('{"code":401,"msg":"请重新登录"}');
+      return;
+    }
+    if (switches.statementAnswer !== '') {
+      sendJson(res, switches.statementAnswer);
       return;
     }
     const list = transactions.get(account) ?? [];

@@ -1,7 +1,6 @@
 // The background refresh of the card balance and the bound room's electricity, recorded in the document.
 import type { AppStore } from '../core/app_store';
 import { isValidCredential } from '../core/credential_vault';
-import { formatLocalDateTime } from '../core/date_text';
 import { describeError, ServiceError } from '../core/errors';
 import { isJsonObject, readDate, readText, type JsonObject } from '../core/records/json_readers';
 import { matchingAccount } from './card_accounts';
@@ -40,13 +39,9 @@ export async function refreshCampusCard(store: AppStore): Promise<void> {
     const data = await client.ensureSession(credential.account.trim(), credential.password);
     const account = matchingAccount(data.accounts, store.campusCardAccount);
     const message = data.accountsError ?? data.appsError;
-    if (account) {
-      store.campusCardAccount = { ...structuredClone(account), updatedAt: formatLocalDateTime(store.now()) };
-    } else if (store.campusCardAccount) {
-      store.campusCardAccount = { ...store.campusCardAccount, refreshError: message ?? BALANCE_REFRESH_FAILED_TEXT };
-    }
     if (message) store.statusNotice = message;
-    await store.persist();
+    if (account) await store.setCampusCardAccount(account);
+    else await store.setCampusCardRefreshError(message ?? BALANCE_REFRESH_FAILED_TEXT);
     balanceStored = account !== null;
 
     const binding = store.electricityConfig;
