@@ -51,6 +51,8 @@ export interface CardSwitches {
   emptyAccounts: string;
   /** How PayElecGdc answers a recharge it took (see RechargeMode). */
   rechargeMode: string;
+  /** Milliseconds PayElecGdc waits, after taking a recharge, before it answers. */
+  rechargeDelayMs: number;
 }
 
 export const defaultCardSwitches = (): CardSwitches => ({
@@ -66,6 +68,7 @@ export const defaultCardSwitches = (): CardSwitches => ({
   retcodeError: '',
   emptyAccounts: '',
   rechargeMode: 'normal',
+  rechargeDelayMs: 0,
 });
 
 export interface CardServer {
@@ -385,6 +388,7 @@ export async function startCardServer(options: {
     state.since = now();
     recharges.push({ account: card.number, room, fen });
     transactions.get(account)?.unshift(rechargeRecord(fen, card.balanceFen, new Date(now())));
+    if (switches.rechargeDelayMs > 0) await delay(switches.rechargeDelayMs);
     switch (switches.rechargeMode) {
       case 'timeout':
         // Took the money and never answers; the connection stays open until the client gives up.

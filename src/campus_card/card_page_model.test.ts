@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useSimulatedCampus } from '../../sim/campus_fixture';
 import { simPlatform } from '../../sim/sim_platform';
 import { AppStore } from '../core/app_store';
@@ -10,13 +10,13 @@ beforeEach(() => {
   sim().card.recharges.length = 0;
 });
 
-async function pageOf(feature: 'power' | 'campusCard', answers: boolean[] = []) {
+async function pageOf(feature: 'power' | 'campusCard', answers: boolean[] = [], sameStore?: AppStore) {
   const platform = simPlatform(sim());
   platform.secure.values.set(
     VAULT_PREFIX + 'unified',
     JSON.stringify({ account: sim().demo.account, password: sim().demo.password }),
   );
-  const store = await AppStore.create(platform);
+  const store = sameStore ?? (await AppStore.create(platform));
   const shown: Array<[string, string]> = [];
   const dialogs: CardPageDialogs = {
     confirmRecharge: async () => answers.shift() ?? false,
@@ -44,14 +44,19 @@ describe('CardPageModel against the simulated platform', () => {
   });
 
   it('a confirmed recharge reloads the page and shows the lower balance', async () => {
-    const { model, shown } = await pageOf('power', [true]);
+    const { model, shown, store } = await pageOf('power', [true]);
     model.chooseBuilding(2);
     model.editRoom('T3A620');
     await model.bindAndQuery();
     const before = model.deductionText;
     model.editAmount('2.00');
     await model.startRecharge();
-    expect(shown).toContainEqual(['充值成功', '充值成功']);
+    const power = sim().card.powerOf('T3A620');
+    expect(shown.at(-1)).toEqual([
+      '充值成功',
+      `已为 棠苑3号楼 T3A620 充值 2.00 元（校园卡账户扣款）。\n当前剩余电量 ${power} 度。`,
+    ]);
+    expect(store.electricityLatest).toMatchObject({ room: 'T3A620', power: String(power) });
     expect(model.deductionText).not.toBe(before);
     expect(model.deductionText).toMatch(/校园卡账户（可用余额 \d+\.\d{2} 元）/);
   });
@@ -93,6 +98,54 @@ describe('CardPageModel against the simulated platform', () => {
     await model.startRecharge();
     expect(model.paymentUnconfirmed).toBe(true);
     expect(sim().card.recharges).toHaveLength(1);
+  });
+
+  it('a recharge in flight outlives its page: the next page may not pay, and the outcome reaches it', async () => {
+    const first = await pageOf('power', [true]);
+    first.model.chooseBuilding(2);
+    first.model.editRoom('T3A623');
+    await first.model.bindAndQuery();
+    first.model.editAmount('1');
+    sim().switches.card.rechargeDelayMs = 600;
+    const sending = first.model.startRecharge();
+    await vi.waitFor(() => expect(sim().card.recharges).toHaveLength(1));
+    first.model.close();
+
+    const next = await pageOf('power', [true], first.store);
+    expect(next.model.dormConfirmed).toBe(true);
+    expect([next.model.rechargeInFlight, next.model.rechargeEnabled]).toEqual([true, false]);
+    next.model.editAmount('1');
+    await next.model.startRecharge();
+    await sending;
+    expect(sim().card.recharges).toHaveLength(1);
+    expect(first.shown.filter(([title]) => title !== 'snack')).toEqual([]);
+    expect(next.shown.at(-1)?.[0]).toBe('充值成功');
+    expect([next.model.rechargeInFlight, next.model.rechargeEnabled]).toEqual([false, true]);
+  });
+
+  it('with no card page left, the outcome is still shown; an open result then locks every later page', async () => {
+    const first = await pageOf('power', [true]);
+    first.model.chooseBuilding(2);
+    first.model.editRoom('T3A624');
+    await first.model.bindAndQuery();
+    first.model.editAmount('1');
+    sim().switches.card.rechargeMode = 'pending';
+    sim().switches.card.rechargeDelayMs = 300;
+    const sending = first.model.startRecharge();
+    await vi.waitFor(() => expect(sim().card.recharges).toHaveLength(1));
+    first.model.close();
+    await sending;
+    expect(first.shown.at(-1)).toEqual(['充值结果', '充值请求已返回，请到一卡通交易记录确认结果']);
+
+    const next = await pageOf('power', [true], first.store);
+    expect([next.model.paymentUnconfirmed, next.model.rechargeEnabled]).toEqual([true, false]);
+    next.model.editAmount('1');
+    await next.model.startRecharge();
+    expect(sim().card.recharges).toHaveLength(1);
+    // Having seen the statement, the student may pay again, on the page still open behind it too.
+    const statement = await pageOf('campusCard', [], first.store);
+    expect(statement.model.transactions[0]).toMatchObject({ title: '电费充值', amountFen: 100 });
+    expect([next.model.paymentUnconfirmed, next.model.rechargeEnabled]).toEqual([false, true]);
   });
 
   it('insufficient balance fails without the lock', async () => {
