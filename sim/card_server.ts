@@ -47,6 +47,11 @@ export interface CardSwitches {
   accountExtras: string;
   /** A query name ("query_card", …) whose function answers with a return code 1; "" for none. */
   retcodeError: string;
+  /**
+   * The "retcode" every answered function result carries instead of its own: JSON text of the value, "absent"
+   * to leave the member out, "" for the platform's own.
+   */
+  resultRetcode: string;
   /** The account query answers no balance account: "" (normal), "reason" (with the platform's reason) or "silent". */
   emptyAccounts: string;
   /** How PayElecGdc answers a recharge it took (see RechargeMode). */
@@ -66,6 +71,7 @@ export const defaultCardSwitches = (): CardSwitches => ({
   statementAnswer: '',
   accountExtras: '',
   retcodeError: '',
+  resultRetcode: '',
   emptyAccounts: '',
   rechargeMode: 'normal',
   rechargeDelayMs: 0,
@@ -340,7 +346,10 @@ export async function startCardServer(options: {
     }
     const query = Object.keys(request)[0] ?? '';
     const params = (request[query] ?? {}) as Record<string, unknown>;
-    sendJson(res, functionAnswer(query, runFunction(account, form.get('funname') ?? '', query, params)));
+    const result: Record<string, unknown> = runFunction(account, form.get('funname') ?? '', query, params);
+    if (switches.resultRetcode === 'absent') delete result.retcode;
+    else if (switches.resultRetcode !== '') result.retcode = JSON.parse(switches.resultRetcode);
+    sendJson(res, functionAnswer(query, result));
   };
 
   const handleTurnover = (req: IncomingMessage, res: ServerResponse, url: URL) => {
@@ -354,8 +363,13 @@ export async function startCardServer(options: {
       return;
     }
     const list = transactions.get(account) ?? [];
-    const size = Math.max(1, Number(url.searchParams.get('size')) || 20);
-    const current = Math.max(1, Number(url.searchParams.get('current')) || 1);
+    // The search service pages from 1 and takes the page size it is given.
+    const size = Number(url.searchParams.get('size'));
+    const current = Number(url.searchParams.get('current'));
+    if (!Number.isInteger(current) || current < 1 || !Number.isInteger(size) || size < 1) {
+      sendJson(res, { code: 400, success: false, msg: '分页参数错误' });
+      return;
+    }
     const records = list.slice((current - 1) * size, current * size);
     sendJson(res, { code: 200, msg: '操作成功', success: true, data: { records, total: list.length, size, current } });
   };
@@ -370,7 +384,18 @@ export async function startCardServer(options: {
     const card = cards.get(account)!;
     const fen = Number(form.get('tran'));
     const room = form.get('roomid') ?? '';
-    if (form.get('account') !== card.number || form.get('aid') !== AID || !ROOM_PATTERN.test(room)) {
+    const area = AREAS.find((item) => item.area === form.get('areaid'));
+    const building = BUILDINGS[area?.area ?? '']?.find((item) => item.buildingid === form.get('buildingid'));
+    if (
+      form.get('account') !== card.number ||
+      form.get('aid') !== AID ||
+      !ROOM_PATTERN.test(room) ||
+      form.get('room') !== room ||
+      !building ||
+      form.get('building') !== building.building ||
+      form.get('areaname') !== area?.areaname ||
+      !room.startsWith(building.buildingid)
+    ) {
       sendJson(res, { retcode: '1', errmsg: '缴费参数错误' });
       return;
     }

@@ -172,6 +172,24 @@ describe('CampusCardClient against the simulated card platform', () => {
     expect(client.loggedIn).toBe(true);
   });
 
+  // The return code decides alone: absent, 0 in any type, or null pass; anything else is the platform's refusal.
+  it.each([
+    ['absent', true],
+    ['0', true],
+    ['"0"', true],
+    ['" 0 "', true],
+    ['null', true],
+    ['1', false],
+    ['-1', false],
+    ['"x"', false],
+  ])('a function result whose retcode is %s is accepted: %s', async (retcode, accepted) => {
+    sim().switches.card.resultRetcode = retcode;
+    const { client } = setup();
+    const data = await client.ensureSession(account, password);
+    const refused = accepted ? null : '一卡通查询失败';
+    expect([data.accounts.length, data.appsError, data.accountsError]).toEqual([accepted ? 2 : 0, refused, refused]);
+  });
+
   it.each([
     ['reason', '校园卡已挂失，暂不能查询余额'],
     ['silent', '一卡通未返回可用余额，请刷新后重试'],

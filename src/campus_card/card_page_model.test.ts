@@ -111,11 +111,14 @@ describe('CardPageModel against the simulated platform', () => {
     await vi.waitFor(() => expect(sim().card.recharges).toHaveLength(1));
     first.model.close();
 
-    const next = await pageOf('power', [true], first.store);
+    const nextAnswers = [true];
+    const next = await pageOf('power', nextAnswers, first.store);
     expect(next.model.dormConfirmed).toBe(true);
     expect([next.model.rechargeInFlight, next.model.rechargeEnabled]).toEqual([true, false]);
     next.model.editAmount('1');
     await next.model.startRecharge();
+    // Not even the confirmation opens while the first has no outcome.
+    expect(nextAnswers).toEqual([true]);
     await sending;
     expect(sim().card.recharges).toHaveLength(1);
     expect(first.shown.filter(([title]) => title !== 'snack')).toEqual([]);
@@ -146,6 +149,35 @@ describe('CardPageModel against the simulated platform', () => {
     const statement = await pageOf('campusCard', [], first.store);
     expect(statement.model.transactions[0]).toMatchObject({ title: '电费充值', amountFen: 100 });
     expect([next.model.paymentUnconfirmed, next.model.rechargeEnabled]).toEqual([false, true]);
+  });
+
+  // A page ends the statement when it is empty or when page × 20 reaches the total.
+  it.each([
+    [20, 20, false],
+    [20, 21, true],
+    [19, 45, true],
+    [0, 45, false],
+  ])('a first page of %i lines with a total of %i has more: %s', async (lines, total, more) => {
+    const records = Array.from({ length: lines }, (_, i) => ({ orderId: String(i), tranamt: 100 }));
+    sim().switches.card.statementAnswer = JSON.stringify({ code: 200, data: { records, total } });
+    const { model } = await pageOf('campusCard');
+    expect([model.transactions.length, model.transactionTotal, model.hasMoreTransactions]).toEqual([
+      lines,
+      total,
+      more,
+    ]);
+  });
+
+  it('a bound app the platform no longer offers is not replaced by another', async () => {
+    const platform = simPlatform(sim());
+    platform.secure.values.set(
+      VAULT_PREFIX + 'unified',
+      JSON.stringify({ account: sim().demo.account, password: sim().demo.password }),
+    );
+    const store = await AppStore.create(platform);
+    store.electricityConfig = { aid: 'gone', room: 'T3A615', area: { area: '1' }, building: { buildingid: 'T3' } };
+    const { model } = await pageOf('power', [], store);
+    expect([model.apps.length, model.selectedApp, model.areas, model.dormConfirmed]).toEqual([1, null, [], false]);
   });
 
   it('insufficient balance fails without the lock', async () => {

@@ -456,6 +456,11 @@ export class CardPageModel {
       () => sendRecharge(store, request),
       (result) => this.dialogs.showResult(result.title, result.message),
     );
+    // Refused by the run (another payment is open): this page sent nothing and waits for nothing.
+    if (this.sending) {
+      this.sending = false;
+      this.loading = false;
+    }
   }
 
   /** The outcome of the run's recharge, on this page because it is the one in front. */

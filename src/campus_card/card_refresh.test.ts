@@ -70,6 +70,7 @@ describe('autoRefresh and refreshCampusCard', () => {
 
   it.each([
     ['2 days', 2 * DAY, false],
+    ['exactly 3 days', 3 * DAY, true],
     ['3 days and 1 minute', 3 * DAY + 60_000, true],
   ])('without a room, a card account stored %s ago is refreshed: %s', async (_name, age, due) => {
     const { store, platform } = await storeWith({ campusCardAccount: { ...STORED_ACCOUNT, updatedAt: ago(age) } });
@@ -149,6 +150,22 @@ describe('autoRefresh and refreshCampusCard', () => {
     expect(store.campusCardAccount).not.toHaveProperty('refreshError');
     expect(stored(platform).campusCardAccount).not.toHaveProperty('refreshError');
     expect(cardBalanceRow(store.campusCardAccount).longSubtitle).not.toContain('刷新失败');
+  });
+
+  it.each([
+    ['the app list failed', { retcodeError: 'query_applist' }, '系统维护中，请稍后再试', 15680],
+    [
+      'the app list and the accounts failed',
+      { retcodeError: 'query_applist', emptyAccounts: 'reason' },
+      '校园卡已挂失，暂不能查询余额',
+      9900,
+    ],
+  ])('when %s the notice names the account failure first', async (_name, switches, notice, balance) => {
+    Object.assign(sim().switches.card, switches);
+    const { store } = await storeWith({ campusCardAccount: { ...STORED_ACCOUNT, updatedAt: ago(9 * DAY) } });
+    await refreshCampusCard(store);
+    expect(store.statusNotice).toBe(notice);
+    expect(store.campusCardAccount?.balance).toBe(balance);
   });
 
   it('drops the old room’s reading when the room is rebound during the query', async () => {

@@ -93,6 +93,13 @@ describe('statement lines', () => {
       income: true,
       title: '退款',
     });
+    // Only "typeFrom" 1 is income; a missing or other direction is spending.
+    expect([1, '3', null, undefined].map((typeFrom) => transactionOf({ tranamt: 5, typeFrom })?.income)).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ]);
     const page = transactionPageOf({
       records: [{ tranamt: '12.5' }, {}, 'x', { tranamt: 100, cardBalance: '900' }],
       total: 'n/a',
