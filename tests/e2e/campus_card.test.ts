@@ -293,3 +293,22 @@ test('a refused token stops the statement with its message; "重新连接并加�
   await expect(page.getByTestId('card-transaction-row')).toHaveCount(20);
   await expect(page.getByTestId('card-balance-row')).toHaveCount(2);
 });
+
+test('a failed statement whose "msg" is null says so, with its retry, instead of "暂无校园卡流水"', async ({
+  page,
+}, testInfo) => {
+  await simControl({ card: { statementAnswer: '{"code":500,"msg":null}' } });
+  try {
+    await openCardPage(page, 'campusCard');
+    await expect(page.getByTestId('card-transactions-error')).toHaveText('校园卡流水查询失败');
+    await expect(page.getByText('暂无校园卡流水')).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('card-statement-failed-light.png') });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.screenshot({ path: testInfo.outputPath('card-statement-failed-dark.png') });
+    await page.emulateMedia({ colorScheme: 'light' });
+  } finally {
+    await simControl({ card: { statementAnswer: '' } });
+  }
+  await page.getByTestId('card-transactions-retry').click();
+  await expect(page.getByTestId('card-transaction-row')).toHaveCount(20);
+});
