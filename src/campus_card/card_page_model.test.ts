@@ -28,6 +28,24 @@ async function pageOf(feature: 'power' | 'campusCard', answers: boolean[] = [], 
   return { model, store, shown };
 }
 
+/** A power page whose room in 棠苑3号楼 is bound and confirmed. */
+async function boundPage(room: string, answers: boolean[] = []) {
+  const page = await pageOf('power', answers);
+  page.model.chooseBuilding(2);
+  page.model.editRoom(room);
+  await page.model.bindAndQuery();
+  return page;
+}
+
+/** Starts a recharge of 1 元 and leaves the page once the platform has taken it; answers the run's end. */
+async function leaveDuringRecharge(model: CardPageModel): Promise<void> {
+  model.editAmount('1');
+  const sending = model.startRecharge();
+  await vi.waitFor(() => expect(sim().card.recharges).toHaveLength(1));
+  model.close();
+  return sending;
+}
+
 describe('CardPageModel against the simulated platform', () => {
   it('binds a room and confirms it; a changed choice unconfirms it', async () => {
     const { model, store, shown } = await pageOf('power');
@@ -44,10 +62,7 @@ describe('CardPageModel against the simulated platform', () => {
   });
 
   it('a confirmed recharge reloads the page and shows the lower balance', async () => {
-    const { model, shown, store } = await pageOf('power', [true]);
-    model.chooseBuilding(2);
-    model.editRoom('T3A620');
-    await model.bindAndQuery();
+    const { model, shown, store } = await boundPage('T3A620', [true]);
     const before = model.deductionText;
     model.editAmount('2.00');
     await model.startRecharge();
@@ -78,10 +93,7 @@ describe('CardPageModel against the simulated platform', () => {
   });
 
   it('an open result locks the panel through reloads; a refusal or a cancelled dialog does not', async () => {
-    const { model, shown } = await pageOf('power', [false, true, true]);
-    model.chooseBuilding(2);
-    model.editRoom('T3A621');
-    await model.bindAndQuery();
+    const { model, shown } = await boundPage('T3A621', [false, true, true]);
     model.editAmount('0');
     await model.startRecharge();
     expect(model.pageError).toBe('单次充值金额应为 0.01-500 元');
@@ -101,15 +113,9 @@ describe('CardPageModel against the simulated platform', () => {
   });
 
   it('a recharge in flight outlives its page: the next page may not pay, and the outcome reaches it', async () => {
-    const first = await pageOf('power', [true]);
-    first.model.chooseBuilding(2);
-    first.model.editRoom('T3A623');
-    await first.model.bindAndQuery();
-    first.model.editAmount('1');
+    const first = await boundPage('T3A623', [true]);
     sim().switches.card.rechargeDelayMs = 600;
-    const sending = first.model.startRecharge();
-    await vi.waitFor(() => expect(sim().card.recharges).toHaveLength(1));
-    first.model.close();
+    const sending = leaveDuringRecharge(first.model);
 
     const nextAnswers = [true];
     const next = await pageOf('power', nextAnswers, first.store);
@@ -127,17 +133,10 @@ describe('CardPageModel against the simulated platform', () => {
   });
 
   it('with no card page left, the outcome is still shown; an open result then locks every later page', async () => {
-    const first = await pageOf('power', [true]);
-    first.model.chooseBuilding(2);
-    first.model.editRoom('T3A624');
-    await first.model.bindAndQuery();
-    first.model.editAmount('1');
+    const first = await boundPage('T3A624', [true]);
     sim().switches.card.rechargeMode = 'pending';
     sim().switches.card.rechargeDelayMs = 300;
-    const sending = first.model.startRecharge();
-    await vi.waitFor(() => expect(sim().card.recharges).toHaveLength(1));
-    first.model.close();
-    await sending;
+    await leaveDuringRecharge(first.model);
     expect(first.shown.at(-1)).toEqual(['充值结果', '充值请求已返回，请到一卡通交易记录确认结果']);
 
     const next = await pageOf('power', [true], first.store);
@@ -181,10 +180,7 @@ describe('CardPageModel against the simulated platform', () => {
   });
 
   it('insufficient balance fails without the lock', async () => {
-    const { model, shown } = await pageOf('power', [true]);
-    model.chooseBuilding(2);
-    model.editRoom('T3A622');
-    await model.bindAndQuery();
+    const { model, shown } = await boundPage('T3A622', [true]);
     model.editAmount('500');
     await model.startRecharge();
     expect(shown.at(-1)).toEqual(['充值失败', '校园卡余额不足']);
