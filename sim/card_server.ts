@@ -37,12 +37,27 @@ export interface CardSwitches {
   missingLocation: boolean;
   /** "/berserker-base/redirect" sends the electricity page to another host. */
   wrongHost: boolean;
+  /** "/berserker-base/redirect" sends the electricity page to the platform's host over plain http. */
+  plainHttpPage: boolean;
+  /** A Location no URL reader can parse: at the login's CAS callback ("login") or the electricity entry ("entry"). */
+  unparseableLocation: string;
+  /** Text the statement search answers instead of the statement (as it stands); "" for the statement. */
+  statementAnswer: string;
+  /** JSON text of an object whose members every balance account also carries; "" for none. */
+  accountExtras: string;
   /** A query name ("query_card", …) whose function answers with a return code 1; "" for none. */
   retcodeError: string;
+  /**
+   * The "retcode" every answered function result carries instead of its own: JSON text of the value, "absent"
+   * to leave the member out, "" for the platform's own.
+   */
+  resultRetcode: string;
   /** The account query answers no balance account: "" (normal), "reason" (with the platform's reason) or "silent". */
   emptyAccounts: string;
   /** How PayElecGdc answers a recharge it took (see RechargeMode). */
   rechargeMode: string;
+  /** Milliseconds PayElecGdc waits, after taking a recharge, before it answers. */
+  rechargeDelayMs: number;
 }
 
 export const defaultCardSwitches = (): CardSwitches => ({
@@ -51,9 +66,15 @@ export const defaultCardSwitches = (): CardSwitches => ({
   expirePageSessions: false,
   missingLocation: false,
   wrongHost: false,
+  plainHttpPage: false,
+  unparseableLocation: '',
+  statementAnswer: '',
+  accountExtras: '',
   retcodeError: '',
+  resultRetcode: '',
   emptyAccounts: '',
   rechargeMode: 'normal',
+  rechargeDelayMs: 0,
 });
 
 export interface CardServer {
@@ -88,6 +109,7 @@ const BUILDINGS: Record<string, Array<{ buildingid: string; building: string }>>
   '2': [1, 2].map((n) => ({ buildingid: `G${n}`, building: `桂苑${n}号楼` })),
 };
 const ROOM_PATTERN = /^[A-Z]\d[A-Z]\d{3}$/;
+const UNPARSEABLE_LOCATION = 'http://[';
 
 const LOGIN_PAGE = `<!DOCTYPE html><html><head><meta charset="utf-8"><title>统一身份认证</title></head>
 <body><form id="login_slogin"><input type="password" name="password"></form></body></html>`;
@@ -170,6 +192,10 @@ export async function startCardServer(options: {
   const handleCasCallback = (res: ServerResponse, url: URL) => {
     const ticket = url.searchParams.get('ticket') ?? '';
     const target = url.searchParams.get('targetUrl') ?? `${origin}${CARD_PLATFORM.loginTransitPath}`;
+    if (switches.unparseableLocation === 'login') {
+      redirect(res, UNPARSEABLE_LOCATION);
+      return;
+    }
     if (switches.tokenMode === 'redirectLoop') {
       const hop = Number(url.searchParams.get('hop') ?? '0') + 1;
       redirect(res, `${CAS_CALLBACK_PATH}?targetUrl=${encodeURIComponent(target)}&ticket=${ticket}&hop=${hop}`);
@@ -228,9 +254,17 @@ export async function startCardServer(options: {
       sendJson(res, { code: 200, msg: 'ok' });
       return;
     }
+    if (switches.unparseableLocation === 'entry') {
+      redirect(res, UNPARSEABLE_LOCATION);
+      return;
+    }
     const ticket = token(8);
     appTickets.set(ticket, account);
-    const pageHost = switches.wrongHost ? `https://127.0.0.99:${new URL(origin).port}` : origin;
+    const pageHost = switches.wrongHost
+      ? `https://127.0.0.99:${new URL(origin).port}`
+      : switches.plainHttpPage
+        ? origin.replace(/^https:/, 'http:')
+        : origin;
     const to = `${pageHost}${ELECTRICITY_PAGE_PATH}?type=app&visitor=1`;
     redirect(res, `${APP_TICKET_PATH}?to=${encodeURIComponent(to)}&ticket=${ticket}`);
   };
@@ -260,17 +294,19 @@ export async function startCardServer(options: {
       case f.card.name:
         if (params.id !== account) return { retcode: '1', errmsg: '学号不匹配' };
         return { retcode: 0, card: [{ account: card.number, name: card.holder, cardtype: '学生卡', sno: account }] };
-      case f.accounts.name:
+      case f.accounts.name: {
         if (params.account !== card.number) return { retcode: '1', errmsg: '卡号不存在' };
         if (switches.emptyAccounts === 'reason') return { retcode: '1', errmsg: '校园卡已挂失，暂不能查询余额' };
         if (switches.emptyAccounts === 'silent') return { retcode: '0', accinfo: [] };
+        const extras = (switches.accountExtras ? JSON.parse(switches.accountExtras) : {}) as Record<string, unknown>;
         return {
           retcode: '0',
           accinfo: [
-            { type: '###', name: '校园卡账户', balance: card.balanceFen, acctype: '###' },
-            { type: '000', name: '补助账户', balance: String(card.subsidyFen), acctype: '000' },
+            { type: '###', name: '校园卡账户', balance: card.balanceFen, acctype: '###', ...extras },
+            { type: '000', name: '补助账户', balance: String(card.subsidyFen), acctype: '000', ...extras },
           ],
         };
+      }
       case f.areas.name:
         return { retcode: '0', errmsg: '', areatab: JSON.stringify(AREAS) };
       case f.buildings.name: {
@@ -310,7 +346,10 @@ export async function startCardServer(options: {
     }
     const query = Object.keys(request)[0] ?? '';
     const params = (request[query] ?? {}) as Record<string, unknown>;
-    sendJson(res, functionAnswer(query, runFunction(account, form.get('funname') ?? '', query, params)));
+    const result: Record<string, unknown> = runFunction(account, form.get('funname') ?? '', query, params);
+    if (switches.resultRetcode === 'absent') delete result.retcode;
+    else if (switches.resultRetcode !== '') result.retcode = JSON.parse(switches.resultRetcode);
+    sendJson(res, functionAnswer(query, result));
   };
 
   const handleTurnover = (req: IncomingMessage, res: ServerResponse, url: URL) => {
@@ -319,9 +358,18 @@ export async function startCardServer(options: {
       res.writeHead(401, { 'Content-Type': 'application/json' }).end('{"code":401,"msg":"请重新登录"}');
       return;
     }
+    if (switches.statementAnswer !== '') {
+      sendJson(res, switches.statementAnswer);
+      return;
+    }
     const list = transactions.get(account) ?? [];
-    const size = Math.max(1, Number(url.searchParams.get('size')) || 20);
-    const current = Math.max(1, Number(url.searchParams.get('current')) || 1);
+    // The search service pages from 1 and takes the page size it is given.
+    const size = Number(url.searchParams.get('size'));
+    const current = Number(url.searchParams.get('current'));
+    if (!Number.isInteger(current) || current < 1 || !Number.isInteger(size) || size < 1) {
+      sendJson(res, { code: 400, success: false, msg: '分页参数错误' });
+      return;
+    }
     const records = list.slice((current - 1) * size, current * size);
     sendJson(res, { code: 200, msg: '操作成功', success: true, data: { records, total: list.length, size, current } });
   };
@@ -336,7 +384,18 @@ export async function startCardServer(options: {
     const card = cards.get(account)!;
     const fen = Number(form.get('tran'));
     const room = form.get('roomid') ?? '';
-    if (form.get('account') !== card.number || form.get('aid') !== AID || !ROOM_PATTERN.test(room)) {
+    const area = AREAS.find((item) => item.area === form.get('areaid'));
+    const building = BUILDINGS[area?.area ?? '']?.find((item) => item.buildingid === form.get('buildingid'));
+    if (
+      form.get('account') !== card.number ||
+      form.get('aid') !== AID ||
+      !ROOM_PATTERN.test(room) ||
+      form.get('room') !== room ||
+      !building ||
+      form.get('building') !== building.building ||
+      form.get('areaname') !== area?.areaname ||
+      !room.startsWith(building.buildingid)
+    ) {
       sendJson(res, { retcode: '1', errmsg: '缴费参数错误' });
       return;
     }
@@ -354,6 +413,7 @@ export async function startCardServer(options: {
     state.since = now();
     recharges.push({ account: card.number, room, fen });
     transactions.get(account)?.unshift(rechargeRecord(fen, card.balanceFen, new Date(now())));
+    if (switches.rechargeDelayMs > 0) await delay(switches.rechargeDelayMs);
     switch (switches.rechargeMode) {
       case 'timeout':
         // Took the money and never answers; the connection stays open until the client gives up.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useSimulatedCampus } from '../../sim/campus_fixture';
 import { simPlatform } from '../../sim/sim_platform';
-import { describeError } from '../core/errors';
+import { describeError, ServiceError } from '../core/errors';
 import type { JsonObject } from '../core/records/json_readers';
 import { CampusCardClient, type SavedCardSession } from './campus_card_client';
 import { CardPageExpiredError, CardSessionExpiredError } from './card_errors';
@@ -134,6 +134,8 @@ describe('CampusCardClient against the simulated card platform', () => {
   it.each([
     ['missingLocation', true, '电费入口未返回跳转'],
     ['wrongHost', true, '电费服务地址已变更'],
+    ['plainHttpPage', true, '电费服务地址已变更'],
+    ['unparseableLocation', 'entry', '电费入口参数不完整'],
   ] as const)('with %s the run fails with its message and the token stays usable', async (name, value, message) => {
     const { client } = setup();
     (sim().switches.card as unknown as Record<string, unknown>)[name] = value;
@@ -142,6 +144,14 @@ describe('CampusCardClient against the simulated card platform', () => {
     expect(lenient).toMatchObject({ electricityAccount: '', apps: [], accounts: [], accountsError: message });
     const page = await client.fetchTransactions(1);
     expect(page.items).toHaveLength(20);
+  });
+
+  it('an unparseable Location in the login chain ends the login with its message and holds no token', async () => {
+    sim().switches.card.unparseableLocation = 'login';
+    const { client, vault } = setup();
+    await expect(client.ensureSession(account, password)).rejects.toThrow('一卡通登录未完成');
+    expect([client.loggedIn, client.token, vault.saved]).toEqual([false, '', null]);
+    expect(tokenExchanges()).toBe(0);
   });
 
   it('records a failing card query as accountsError, and a refused page session as expiry', async () => {
@@ -160,6 +170,24 @@ describe('CampusCardClient against the simulated card platform', () => {
     );
     expect(client.pageReferer).toBe('');
     expect(client.loggedIn).toBe(true);
+  });
+
+  // The return code decides alone: absent, 0 in any type, or null pass; anything else is the platform's refusal.
+  it.each([
+    ['absent', true],
+    ['0', true],
+    ['"0"', true],
+    ['" 0 "', true],
+    ['null', true],
+    ['1', false],
+    ['-1', false],
+    ['"x"', false],
+  ])('a function result whose retcode is %s is accepted: %s', async (retcode, accepted) => {
+    sim().switches.card.resultRetcode = retcode;
+    const { client } = setup();
+    const data = await client.ensureSession(account, password);
+    const refused = accepted ? null : '一卡通查询失败';
+    expect([data.accounts.length, data.appsError, data.accountsError]).toEqual([accepted ? 2 : 0, refused, refused]);
   });
 
   it.each([
@@ -187,6 +215,49 @@ describe('CampusCardClient against the simulated card platform', () => {
     await expect(client.fetchTransactions(3)).rejects.toBeInstanceOf(CardSessionExpiredError);
     expect(vault.saved).toBeNull();
     expect(client.token).toBe('');
+  });
+
+  it.each([
+    ['{"code":500,"msg":null}', '校园卡流水查询失败'],
+    ['{"code":500,"msg":""}', '校园卡流水查询失败'],
+    ['{"code":500,"msg":{"text":"维护"}}', '校园卡流水查询失败'],
+    ['{"code":500}', '校园卡流水查询失败'],
+    ['{"code":"500","msg":" 系统繁忙 "}', '系统繁忙'],
+    ['{"code":-1,"msg":"参数错误"}', '参数错误'],
+    ['{"code":1,"msg":"参数错误"}', '参数错误'],
+    ['{"code":99999999999999999999,"msg":"参数错误"}', '参数错误'],
+    ['{"code":200,"data":[]}', '校园卡流水返回格式异常'],
+    ['{"code":0,"data":null}', '校园卡流水返回格式异常'],
+  ])('a statement answer %s fails with %s', async (answer, message) => {
+    const { client } = setup();
+    await client.ensureSession(account, password);
+    sim().switches.card.statementAnswer = answer;
+    await expect(client.fetchTransactions(1)).rejects.toThrow(new ServiceError(message));
+    expect(client.token).not.toBe('');
+  });
+
+  it.each(['{"code":"401"}', '{"code":403,"msg":"x"}', '{"code":" 901 "}'])(
+    'a statement answer %s is a refused token: the session is reset',
+    async (answer) => {
+      const { client, vault } = setup();
+      await client.ensureSession(account, password);
+      sim().switches.card.statementAnswer = answer;
+      await expect(client.fetchTransactions(1)).rejects.toBeInstanceOf(CardSessionExpiredError);
+      expect([client.token, vault.saved]).toEqual(['', null]);
+    },
+  );
+
+  it.each([
+    ['code 0', '{"code":0,"data":{"records":[{"tranamt":5}],"total":"7"}}', 7],
+    ['code 200 as text', '{"code":"200","data":{"records":[{"tranamt":5}],"total":7}}', 7],
+    ['no code', '{"data":{"records":[{"tranamt":5}]}}', 1],
+    ['a code that is not a number', '{"code":"ok","data":{"records":[{"tranamt":5},{"tranamt":6}]}}', 2],
+    ['records null', '{"code":0,"data":{"records":null,"total":0}}', 0],
+  ])('a statement answer with %s is read', async (_name, answer, total) => {
+    const { client } = setup();
+    await client.ensureSession(account, password);
+    sim().switches.card.statementAnswer = answer;
+    expect((await client.fetchTransactions(1)).total).toBe(total);
   });
 
   it('binds a room: areas, buildings and a reading; an unknown room fails with the platform text', async () => {

@@ -13,7 +13,7 @@ import {
 } from '../academic/http_session';
 import { UnifiedAuthClient } from '../academic/unified_auth_client';
 import { CardPageExpiredError, CardSessionExpiredError, isCardExpiry } from './card_errors';
-import { transactionPageOf, type TransactionPage } from './card_transactions';
+import { statementCode, statementFailureText, transactionPageOf, type TransactionPage } from './card_transactions';
 import {
   cardNumberOf,
   errorMessageOf,
@@ -60,6 +60,19 @@ const emptyCardData = (accountsError: string | null = null): CardData => ({
   appsError: null,
   accountsError,
 });
+
+const LOGIN_UNFINISHED_TEXT = '一卡通登录未完成';
+const ENTRY_INCOMPLETE_TEXT = '电费入口参数不完整';
+const PAGE_MOVED_TEXT = '电费服务地址已变更';
+
+/** The address resolved; an address no URL reader can parse ends the step with its message. */
+function resolvedOrFail(address: string, base: string | undefined, message: string): string {
+  try {
+    return new URL(address, base).toString();
+  } catch {
+    throw new ServiceError(message);
+  }
+}
 
 const queryParam = (url: string, name: string): string => {
   try {
@@ -202,7 +215,7 @@ export class CampusCardClient {
         const location = headerValue(response, 'location');
         token = extractTokenFromPage(response.body ?? '');
         if (token !== '' || !location) break;
-        current = new URL(location, current).toString();
+        current = resolvedOrFail(location, current, LOGIN_UNFINISHED_TEXT);
         token = queryParam(current, 'synjones-auth');
         if (token !== '') break;
       }
@@ -226,7 +239,7 @@ export class CampusCardClient {
       });
       token = extractToken(decodeJsonObject(answer));
     }
-    if (token === '') throw new ServiceError('一卡通登录未完成');
+    if (token === '') throw new ServiceError(LOGIN_UNFINISHED_TEXT);
     this.token = token;
     this.sessionAccount = account;
     this.loggedIn = true;
@@ -266,17 +279,14 @@ export class CampusCardClient {
     if ((redirect.statusCode ?? 500) >= 400) throw new ServiceError('一卡通服务暂时不可用，请稍后重试');
     const location = headerValue(redirect, 'location');
     if (!location) throw new ServiceError('电费入口未返回跳转');
-    const entry = new URL(location, this.origin);
+    const entry = new URL(resolvedOrFail(location, this.origin, ENTRY_INCOMPLETE_TEXT));
     const to = entry.searchParams.get('to');
     const ticket = entry.searchParams.get('ticket');
-    if (to === null || ticket === null) throw new ServiceError('电费入口参数不完整');
-    let page: URL;
-    try {
-      page = new URL(to);
-    } catch {
-      throw new ServiceError('电费服务地址已变更');
-    }
-    if (page.host !== new URL(this.origin).host) throw new ServiceError('电费服务地址已变更');
+    if (to === null || ticket === null) throw new ServiceError(ENTRY_INCOMPLETE_TEXT);
+    const page = new URL(resolvedOrFail(to, undefined, PAGE_MOVED_TEXT));
+    // The page session's cookies and the ticket travel to this address: only the platform itself, as securely.
+    const platform = new URL(this.origin);
+    if (page.host !== platform.host || page.protocol !== platform.protocol) throw new ServiceError(PAGE_MOVED_TEXT);
     for (const [name, value] of [
       ['ticket', ticket],
       ['visitor', '0'],
@@ -394,15 +404,12 @@ export class CampusCardClient {
       throw new CardSessionExpiredError();
     }
     const answer = decodeJsonObject(response);
-    const codeText = readText(answer, 'code').trim();
-    const code = /^[+-]?\d+$/.test(codeText) ? Number(codeText) : null;
+    const code = statementCode(answer);
     if (code !== null && REJECTION_STATUSES.has(code)) {
       await this.resetSession();
       throw new CardSessionExpiredError();
     }
-    if (code !== null && code !== 0 && code !== 200) {
-      throw new ServiceError(answer.msg === undefined ? '校园卡流水查询失败' : readText(answer, 'msg'));
-    }
+    if (code !== null && code !== 0 && code !== 200) throw new ServiceError(statementFailureText(answer));
     if (!isJsonObject(answer.data)) throw new ServiceError('校园卡流水返回格式异常');
     return transactionPageOf(answer.data);
   }

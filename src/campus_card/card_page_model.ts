@@ -10,7 +10,9 @@ import type { CardTransaction } from './card_transactions';
 import { firstRawMemberText, hasBalance } from './card_values';
 import type { CardData } from './campus_card_client';
 import { appAid, areaIdOf, buildingId, buildingLabel, isValidRoom, normaliseRoom } from './electricity';
-import { parseAmountFen, RECHARGE_SUCCESS_TEXT } from './recharge_outcome';
+import { parseAmountFen } from './recharge_outcome';
+import { sendRecharge, type RechargeRequest } from './recharge_run';
+import { rechargesOf, type RechargeResult } from './recharge_tracker';
 
 export type ElectricityFeature = 'power' | 'campusCard';
 
@@ -55,8 +57,13 @@ export class CardPageModel {
   roomText = '';
   roomError: string | null = null;
   amountText = '';
-  /** Set by an open recharge result; only leaving the page clears it. */
+  /** The run's open recharge result, mirrored from its tracker: it waits for the student to see the statement. */
   paymentUnconfirmed = false;
+  /** A recharge of this run (from this page or an earlier one) still waits for the platform's answer. */
+  rechargeInFlight = false;
+  /** This page sent the recharge in flight, and shows it as loading. */
+  private sending = false;
+  private unwatch: (() => void) | null = null;
   /** A recharge confirmation is open; a second tap must not open another. */
   confirming = false;
   shown = true;
@@ -77,11 +84,24 @@ export class CardPageModel {
     return cardClientOf(this.store);
   }
 
+  private recharges() {
+    return rechargesOf(this.store);
+  }
+
   close(): void {
     this.shown = false;
+    this.unwatch?.();
+    this.unwatch = null;
   }
 
   async openPage(): Promise<void> {
+    if (this.feature === 'power') {
+      this.syncRecharge();
+      this.unwatch = this.recharges().watch({
+        changed: () => this.syncRecharge(),
+        present: (result) => this.presentRecharge(result),
+      });
+    }
     try {
       this.credential = await this.store.vault.unifiedCredential();
       if (!this.shown) return;
@@ -183,8 +203,11 @@ export class CardPageModel {
       this.transactionPage = 0;
       this.hasMoreTransactions = false;
     }
+    const mark = this.recharges().mark();
     try {
       const fetched = await this.client().fetchTransactions(page);
+      // Whether or not this page still shows it, the student has had the statement in front of them.
+      this.recharges().statementSeen(mark);
       if (!current()) return;
       this.transactions = reset ? fetched.items : [...this.transactions, ...fetched.items];
       this.transactionPage = page;
@@ -331,7 +354,25 @@ export class CardPageModel {
   // Recharge.
 
   get rechargeEnabled(): boolean {
-    return !this.loading && !this.paymentUnconfirmed && !!this.selectedCard && !!this.selectedAccount;
+    return (
+      !this.loading &&
+      !this.paymentUnconfirmed &&
+      !this.rechargeInFlight &&
+      !!this.selectedCard &&
+      !!this.selectedAccount
+    );
+  }
+
+  private syncRecharge(): void {
+    const recharges = this.recharges();
+    this.paymentUnconfirmed = recharges.unconfirmed;
+    this.rechargeInFlight = recharges.inFlight;
+  }
+
+  /** The payment state of the run, not only of this page, decides whether another payment may go out. */
+  private mayPay(): boolean {
+    const recharges = this.recharges();
+    return !this.loading && !this.confirming && !recharges.inFlight && !recharges.unconfirmed;
   }
 
   get deductionText(): string {
@@ -340,7 +381,7 @@ export class CardPageModel {
 
   async startRecharge(): Promise<void> {
     // The panel is disabled in these states; a stray call must not send a second payment either.
-    if (this.loading || this.paymentUnconfirmed || this.confirming) return;
+    if (!this.mayPay()) return;
     if (
       !this.data ||
       !this.selectedApp ||
@@ -372,7 +413,7 @@ export class CardPageModel {
       ])
       .finally(() => (this.confirming = false));
     // The amount confirmed is the amount sent, even if the field changed behind the dialog.
-    if (confirmed && this.shown && !this.loading && !this.paymentUnconfirmed) await this.runRecharge(amount);
+    if (confirmed && this.shown && this.mayPay()) await this.runRecharge(amount);
   }
 
   private required(obj: JsonObject | null, names: string[], label: string): string {
@@ -383,45 +424,58 @@ export class CardPageModel {
 
   async runRecharge(amount: string): Promise<void> {
     const room = normaliseRoom(this.roomText);
-    this.loading = true;
     this.pageError = null;
-    let title: string;
-    let message: string;
+    let request: RechargeRequest;
     try {
-      const aid = this.required(this.selectedApp, ['aid', 'appid', 'appId'], '电费应用');
-      const card = this.required(
-        this.selectedCard,
-        ['account', 'cardno', 'cardNo', 'cardnum', 'cardaccount', 'card_account'],
-        '校园卡',
-      );
-      const acctype = this.required(this.selectedAccount, ['type', 'acctype'], '扣款账户');
-      const result = await this.client().recharge(
-        card,
-        aid,
+      request = {
+        aid: this.required(this.selectedApp, ['aid', 'appid', 'appId'], '电费应用'),
+        cardNumber: this.required(
+          this.selectedCard,
+          ['account', 'cardno', 'cardNo', 'cardnum', 'cardaccount', 'card_account'],
+          '校园卡',
+        ),
+        acctype: this.required(this.selectedAccount, ['type', 'acctype'], '扣款账户'),
         amount,
-        plain(this.selectedArea ?? {}),
-        plain(this.selectedBuilding ?? {}),
+        area: plain(this.selectedArea ?? {}),
+        building: plain(this.selectedBuilding ?? {}),
         room,
-        acctype,
-      );
-      message = result;
-      if (result === RECHARGE_SUCCESS_TEXT) {
-        title = '充值成功';
-        this.amountText = '';
-        // Before reloading, so that a reload failing cannot leave a known payment looking undone.
-        this.loading = false;
-        if (this.shown) await this.loadPage();
-      } else {
-        title = '充值结果';
-        this.paymentUnconfirmed = true;
-      }
+        electricityAccount: this.data?.electricityAccount ?? '',
+        target: `${buildingLabel(this.selectedBuilding)} ${room}`,
+        accountLabel: firstRawMemberText(this.selectedAccount, ['name', 'type', 'acctype']) || '扣款账户',
+      };
     } catch (error) {
-      message = describeError(error);
-      if (this.shown) this.pageError = message;
-      title = '充值失败';
-    } finally {
-      if (this.shown) this.loading = false;
+      this.pageError = describeError(error);
+      await this.dialogs.showResult('充值失败', this.pageError);
+      return;
     }
-    if (this.shown) await this.dialogs.showResult(title, message);
+    this.loading = true;
+    this.sending = true;
+    const store = this.store;
+    // The run carries the recharge on if the page is left; with no card page shown, its outcome is still shown.
+    await this.recharges().run(
+      () => sendRecharge(store, request),
+      (result) => this.dialogs.showResult(result.title, result.message),
+    );
+    // Refused by the run (another payment is open): this page sent nothing and waits for nothing.
+    if (this.sending) {
+      this.sending = false;
+      this.loading = false;
+    }
+  }
+
+  /** The outcome of the run's recharge, on this page because it is the one in front. */
+  private async presentRecharge(result: RechargeResult): Promise<void> {
+    if (this.sending) {
+      this.sending = false;
+      this.loading = false;
+    }
+    if (result.verdict === 'success') {
+      this.amountText = '';
+      // So that the balance shown is the one the payment left.
+      if (this.shown) await this.loadPage();
+    } else if (result.verdict === 'refused' && this.shown) {
+      this.pageError = result.message;
+    }
+    await this.dialogs.showResult(result.title, result.message);
   }
 }

@@ -13,6 +13,13 @@ import type { CampusCardClient, CardData } from './campus_card_client';
 import { CARD_CLIENT, cardClientOf } from './card_client_of';
 import { refreshCampusCard } from './card_refresh';
 import { cardBalanceRow } from './campus_account_rows';
+import { CardPageModel, type CardPageDialogs } from './card_page_model';
+
+const QUIET_DIALOGS: CardPageDialogs = {
+  confirmRecharge: async () => false,
+  showResult: async () => undefined,
+  showSnack: () => undefined,
+};
 
 const sim = useSimulatedCampus();
 
@@ -63,6 +70,7 @@ describe('autoRefresh and refreshCampusCard', () => {
 
   it.each([
     ['2 days', 2 * DAY, false],
+    ['exactly 3 days', 3 * DAY, true],
     ['3 days and 1 minute', 3 * DAY + 60_000, true],
   ])('without a room, a card account stored %s ago is refreshed: %s', async (_name, age, due) => {
     const { store, platform } = await storeWith({ campusCardAccount: { ...STORED_ACCOUNT, updatedAt: ago(age) } });
@@ -127,6 +135,37 @@ describe('autoRefresh and refreshCampusCard', () => {
     expect(store.campusCardAccount).toMatchObject({ refreshError: '一卡通余额刷新失败', updatedAt: ago(9 * DAY) });
     expect(store.statusNotice).toBeNull();
     expect(cardBalanceRow(store.campusCardAccount).longSubtitle).toBe('校园卡账户 · 上次余额 · 刷新失败');
+  });
+
+  it.each([
+    ['the background refresh', (store: AppStore) => refreshCampusCard(store)],
+    ['the card page', (store: AppStore) => new CardPageModel('campusCard', store, QUIET_DIALOGS).openPage()],
+  ])('%s stores a fresh copy of the account without a "refreshError" the platform sent', async (_name, load) => {
+    sim().switches.card.accountExtras = JSON.stringify({ refreshError: '旧的失败', updatedAt: 'x' });
+    const { store, platform } = await storeWith({
+      campusCardAccount: { ...STORED_ACCOUNT, refreshError: '上次失败', updatedAt: ago(9 * DAY) },
+    });
+    await load(store);
+    expect(store.campusCardAccount).toMatchObject({ balance: 15680, updatedAt: '2025-03-10T08:00:00.000' });
+    expect(store.campusCardAccount).not.toHaveProperty('refreshError');
+    expect(stored(platform).campusCardAccount).not.toHaveProperty('refreshError');
+    expect(cardBalanceRow(store.campusCardAccount).longSubtitle).not.toContain('刷新失败');
+  });
+
+  it.each([
+    ['the app list failed', { retcodeError: 'query_applist' }, '系统维护中，请稍后再试', 15680],
+    [
+      'the app list and the accounts failed',
+      { retcodeError: 'query_applist', emptyAccounts: 'reason' },
+      '校园卡已挂失，暂不能查询余额',
+      9900,
+    ],
+  ])('when %s the notice names the account failure first', async (_name, switches, notice, balance) => {
+    Object.assign(sim().switches.card, switches);
+    const { store } = await storeWith({ campusCardAccount: { ...STORED_ACCOUNT, updatedAt: ago(9 * DAY) } });
+    await refreshCampusCard(store);
+    expect(store.statusNotice).toBe(notice);
+    expect(store.campusCardAccount?.balance).toBe(balance);
   });
 
   it('drops the old room’s reading when the room is rebound during the query', async () => {

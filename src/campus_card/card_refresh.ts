@@ -1,9 +1,9 @@
 // The background refresh of the card balance and the bound room's electricity, recorded in the document.
 import type { AppStore } from '../core/app_store';
 import { isValidCredential } from '../core/credential_vault';
-import { formatLocalDateTime } from '../core/date_text';
 import { describeError, ServiceError } from '../core/errors';
-import { isJsonObject, readDate, readText, type JsonObject } from '../core/records/json_readers';
+import { readDate } from '../core/records/json_readers';
+import { refreshBoundReading } from './bound_reading';
 import { matchingAccount } from './card_accounts';
 import { cardClientOf } from './card_client_of';
 
@@ -11,8 +11,6 @@ export const ACCOUNT_CHANGING_TEXT = '账号正在更新，请稍后同步校园
 export const NO_CREDENTIAL_TEXT = '请先管理统一认证账号';
 export const BALANCE_REFRESH_FAILED_TEXT = '一卡通余额刷新失败';
 const DAY_MS = 86_400_000;
-
-const objectMember = (obj: JsonObject, name: string): JsonObject => (isJsonObject(obj[name]) ? obj[name] : {});
 
 /** Due when the figures' reference time is missing or at least "electricityDays" × 24 hours old. */
 export function isCardRefreshDue(store: AppStore, now: Date): boolean {
@@ -40,30 +38,12 @@ export async function refreshCampusCard(store: AppStore): Promise<void> {
     const data = await client.ensureSession(credential.account.trim(), credential.password);
     const account = matchingAccount(data.accounts, store.campusCardAccount);
     const message = data.accountsError ?? data.appsError;
-    if (account) {
-      store.campusCardAccount = { ...structuredClone(account), updatedAt: formatLocalDateTime(store.now()) };
-    } else if (store.campusCardAccount) {
-      store.campusCardAccount = { ...store.campusCardAccount, refreshError: message ?? BALANCE_REFRESH_FAILED_TEXT };
-    }
     if (message) store.statusNotice = message;
-    await store.persist();
+    if (account) await store.setCampusCardAccount(account);
+    else await store.setCampusCardRefreshError(message ?? BALANCE_REFRESH_FAILED_TEXT);
     balanceStored = account !== null;
 
-    const binding = store.electricityConfig;
-    if (!binding) return;
-    const bindingText = JSON.stringify(binding);
-    const reading = await client.queryRoom(
-      readText(binding, 'aid'),
-      data.electricityAccount,
-      readText(binding, 'room'),
-      objectMember(binding, 'area'),
-      objectMember(binding, 'building'),
-    );
-    // A room bound on the page meanwhile must not receive the old room's reading.
-    if (JSON.stringify(store.electricityConfig) === bindingText) {
-      store.electricityLatest = reading;
-      await store.persist();
-    }
+    await refreshBoundReading(store, client, data.electricityAccount);
   } catch (error) {
     if (!balanceStored && store.campusCardAccount) {
       store.campusCardAccount = { ...store.campusCardAccount, refreshError: describeError(error) };

@@ -1,7 +1,7 @@
 // One line of the card statement, as the platform's search service lists it.
 import { parseIsoDateTime } from '../core/date_text';
 import { isJsonObject, parseIntText, readText, type JsonObject } from '../core/records/json_readers';
-import { firstMemberText, memberText, readFen } from './card_values';
+import { firstMemberText, memberText, messageText, readFen } from './card_values';
 
 export interface CardTransaction {
   orderId: string;
@@ -33,6 +33,17 @@ export function transactionOf(record: unknown): CardTransaction | null {
     cardBalanceFen: readFen(record.cardBalance),
   };
 }
+
+export const STATEMENT_FAILED_TEXT = '校园卡流水查询失败';
+
+/** The statement's "code" as a whole number; null when absent or not a number (such an answer passes). */
+export function statementCode(answer: JsonObject): number | null {
+  const text = readText(answer, 'code').trim();
+  return /^[+-]?\d+$/.test(text) ? Number(text) : null;
+}
+
+/** Why a statement answer failed: the platform's "msg" when it wrote one, else the fixed text. */
+export const statementFailureText = (answer: JsonObject): string => messageText(answer.msg) || STATEMENT_FAILED_TEXT;
 
 export function transactionPageOf(data: JsonObject): TransactionPage {
   const records = Array.isArray(data.records) ? data.records : [];

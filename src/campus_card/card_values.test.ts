@@ -12,6 +12,7 @@ import {
   readFen,
 } from './card_values';
 import { formatPower, readingOf } from './electricity';
+import { ServiceError } from '../core/errors';
 
 describe('the platform value readers', () => {
   it('decodes nested JSON text and leaves other values alone', () => {
@@ -54,6 +55,26 @@ describe('the platform value readers', () => {
     expect([hasBalance({ balance: '12.5' }), hasBalance({ balance: 0 })]).toEqual([false, true]);
   });
 
+  // Beyond the safe integer range a number has lost its last digits: no such amount is shown or paid.
+  it.each([
+    1e23,
+    -1e23,
+    Number('99999999999999990000092'),
+    '99999999999999990000092',
+    Number.MAX_SAFE_INTEGER + 2,
+    Infinity,
+  ])('readFen(%j) is no amount, so "--" and no balance', (value) => {
+    expect(readFen(value)).toBeNull();
+    expect(formatFen(value)).toBe('--');
+    expect(hasBalance({ balance: value })).toBe(false);
+    expect(transactionOf({ tranamt: value })).toBeNull();
+  });
+
+  it('keeps the largest safe amount exact', () => {
+    expect(formatFen(Number.MAX_SAFE_INTEGER)).toBe('90071992547409.91');
+    expect(formatFen(String(-Number.MAX_SAFE_INTEGER))).toBe('-90071992547409.91');
+  });
+
   it('finds a function result by name in any case, then depth-first', () => {
     expect(findFunctionResult({ QUERY_CARD: '{"retcode":"0"}' }, 'query_card')).toEqual({ retcode: '0' });
     expect(findFunctionResult({ wrap: [{ query_card: { card: [] } }] }, 'query_card')).toEqual({ card: [] });
@@ -72,6 +93,13 @@ describe('statement lines', () => {
       income: true,
       title: '退款',
     });
+    // Only "typeFrom" 1 is income; a missing or other direction is spending.
+    expect([1, '3', null, undefined].map((typeFrom) => transactionOf({ tranamt: 5, typeFrom })?.income)).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ]);
     const page = transactionPageOf({
       records: [{ tranamt: '12.5' }, {}, 'x', { tranamt: 100, cardBalance: '900' }],
       total: 'n/a',
@@ -105,6 +133,12 @@ describe('electricity readings', () => {
     ['电量 3 度，剩余电量为 9.5', '9.5'],
     ['abc', '--'],
     ['', '--'],
+    [null, '--'],
+    ['100000000000000000000000', '--'],
+    ['剩余电量：100000000000000000000000度', '--'],
+    [1e23, '--'],
+    ['-100000000000000000000000', '--'],
+    ['9007199254740991', '9007199254740991'],
   ])('formatPower(%j) is %s', (value, power) => expect(formatPower(value)).toBe(power));
 
   const building = { buildingid: 'T3', building: '棠苑3号楼' };
@@ -123,8 +157,16 @@ describe('electricity readings', () => {
     });
   });
 
-  it('fails with the platform text when no quantity is named', () => {
-    expect(() => readingOf({ errmsg: '房间不存在' }, 'T3A615', building, now)).toThrow('房间不存在');
-    expect(() => readingOf({}, 'T3A615', building, now)).toThrow('电费服务未返回余量数值');
+  it.each([
+    [{ errmsg: '房间不存在' }, '房间不存在'],
+    [{ errmsg: ' 房间不存在 ' }, '房间不存在'],
+    [{}, '电费服务未返回余量数值'],
+    [{ errmsg: null }, '电费服务未返回余量数值'],
+    [{ errmsg: '' }, '电费服务未返回余量数值'],
+    [{ errmsg: '  ' }, '电费服务未返回余量数值'],
+    [{ errmsg: { text: '房间不存在' } }, '电费服务未返回余量数值'],
+    [{ surplus: '100000000000000000000000', errmsg: '' }, '电费服务未返回余量数值'],
+  ])('a result naming no quantity, %j, fails with %s', (result, message) => {
+    expect(() => readingOf(result, 'T3A615', building, now)).toThrow(new ServiceError(message));
   });
 });

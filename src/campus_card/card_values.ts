@@ -100,6 +100,9 @@ export function cardNumberOf(card: JsonObject): string {
   return firstMemberText(card, CARD_NUMBER_MEMBERS);
 }
 
+/** A message the platform wrote: a non-empty text, trimmed; "" for null, numbers, objects and blank text. */
+export const messageText = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+
 export const QUERY_FAILED_TEXT = '一卡通查询失败';
 
 export function errorMessageOf(result: JsonObject): string {
@@ -108,9 +111,15 @@ export function errorMessageOf(result: JsonObject): string {
 
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 
-/** Whole fen, or null. Numbers with a fraction are truncated towards zero. */
+/**
+ * Whole fen, or null. Numbers with a fraction are truncated towards zero; beyond the safe integer range a
+ * number has lost digits, so it is no amount at all.
+ */
 export function readFen(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  if (typeof value === 'number') {
+    const whole = Math.trunc(value);
+    return Number.isSafeInteger(whole) ? whole : null;
+  }
   const text = value === undefined || value === null ? '' : textOf(value).trim();
   if (!WHOLE_NUMBER.test(text)) return null;
   const fen = Number(text);

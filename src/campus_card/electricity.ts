@@ -3,7 +3,7 @@
 import { ServiceError } from '../core/errors';
 import { formatLocalDateTime } from '../core/date_text';
 import { isJsonObject, textOf, type JsonObject } from '../core/records/json_readers';
-import { firstRawMemberText } from './card_values';
+import { firstRawMemberText, messageText } from './card_values';
 
 export const ROOM_PATTERN = /^[A-Z]\d[A-Z]\d{3}$/;
 export const NO_POWER_TEXT = '电费服务未返回余量数值';
@@ -35,7 +35,8 @@ export function formatPower(value: unknown): string {
   }
   if (number === undefined) return '--';
   const parsed = Number(number);
-  if (!Number.isFinite(parsed)) return '--';
+  // Beyond the safe integer range the figure has lost digits (and toFixed would write "1e+23").
+  if (!Number.isFinite(parsed) || Math.abs(parsed) > Number.MAX_SAFE_INTEGER) return '--';
   return parsed.toFixed(2).replace(/\.?0+$/, '');
 }
 
@@ -66,10 +67,7 @@ export function readingOf(result: JsonObject, room: string, building: JsonObject
     if (power !== '--') break;
   }
   if (power === '--') power = formatPower(result.errmsg);
-  if (power === '--') {
-    const message = result.errmsg;
-    throw new ServiceError(message === undefined || message === null ? NO_POWER_TEXT : String(message));
-  }
+  if (power === '--') throw new ServiceError(messageText(result.errmsg) || NO_POWER_TEXT);
   return {
     room,
     building: building.building,

@@ -3,6 +3,9 @@ import { describeError } from '../core/errors';
 import { classifyRechargeAnswer, parseAmountFen, type ElectricityPaymentStatus } from './recharge_outcome';
 
 const json = (value: unknown) => JSON.stringify(value);
+/** An answer whose first members are the given text, then a member nested `depth` lists deep, then `after`. */
+const deepAnswer = (before: string, depth: number, after: string) =>
+  `{${before},"data":${'['.repeat(depth)}${']'.repeat(depth)},${after}}`;
 
 describe('classifyRechargeAnswer', () => {
   it.each<[string, string, ElectricityPaymentStatus, string?]>([
@@ -39,6 +42,33 @@ describe('classifyRechargeAnswer', () => {
     ['messages inside text are not decoded again', json({ data: json({ retcode: 0, errmsg: '充值成功' }) }), 'unknown'],
     ['an empty body', '', 'unknown'],
     ['success in English', json({ retcode: 0, msg: 'SUCCESS' }), 'success'],
+    ['a negative return code', json({ retcode: -1, errmsg: '充值成功' }), 'failed', '电费充值失败'],
+    ['a negative return code as text', json({ retcode: ' -2 ', msg: 'ok' }), 'failed', '电费充值失败'],
+    ['a negative code without retcode', json({ code: -1 }), 'failed', '电费充值失败'],
+    ['a return code beyond the safe range', json({ retcode: 1e21, errmsg: '充值成功' }), 'failed', '电费充值失败'],
+    [
+      'a return code text beyond the safe range',
+      json({ retcode: '99999999999999999999', errmsg: '充值成功' }),
+      'failed',
+      '电费充值失败',
+    ],
+    ['a return code of zeros', json({ retcode: '000', errmsg: '充值成功' }), 'success'],
+    ['a return code 0.5 is no code', json({ retcode: 0.5, errmsg: '充值成功' }), 'success'],
+    [
+      'a later non-zero return code',
+      json({ retcode: 0, data: { retcode: 3 }, errmsg: '充值成功' }),
+      'failed',
+      '电费充值失败',
+    ],
+    ['a return code null is no code', json({ retcode: null, code: 0, msg: '交易成功' }), 'success'],
+    ['RETCODE in capitals', json({ RETCODE: 2, ErrMsg: '房间不存在' }), 'failed', '房间不存在'],
+    [
+      'a failing return code after a deeply nested member',
+      deepAnswer('"errmsg":"充值成功"', 20_000, '"retcode":-1'),
+      'failed',
+      '电费充值失败',
+    ],
+    ['success after a deeply nested member', deepAnswer('"retcode":0', 20_000, '"errmsg":"充值成功"'), 'success'],
   ])('%s', (_name, body, status, message) => {
     const outcome = classifyRechargeAnswer(body);
     expect(outcome.status).toBe(status);

@@ -2,7 +2,6 @@
 // so only a clear success or a clear refusal counts; everything else is an open result.
 import { ServiceError } from '../core/errors';
 import { isJsonObject, textOf } from '../core/records/json_readers';
-import { parseIntText } from '../core/records/json_readers';
 
 export type ElectricityPaymentStatus = 'unknown' | 'success' | 'insufficientBalance' | 'failed';
 
@@ -62,32 +61,76 @@ interface Collected {
   messages: string[];
 }
 
-function collect(value: unknown, into: Collected): void {
-  if (Array.isArray(value)) {
-    for (const element of value) collect(element, into);
-    return;
-  }
-  if (!isJsonObject(value)) return;
-  for (const [name, member] of Object.entries(value)) {
-    const lower = name.toLowerCase();
-    if (lower === 'retcode' || lower === 'code') {
-      const code = parseIntText(member === null || member === undefined ? '' : textOf(member));
-      if (code !== null) (lower === 'retcode' ? into.returnCodes : into.codes).push(code);
-    } else if (lower === 'errmsg' || lower === 'message' || lower === 'msg' || lower === 'error') {
-      const text = member === null || member === undefined ? '' : textOf(member).trim();
-      if (text !== '') into.messages.push(text);
+const WHOLE_NUMBER = /^[+-]?\d+$/;
+const ZERO = /^[+-]?0+$/;
+
+/**
+ * A code as a whole number, or null. Only whether it is 0 decides anything, so a code beyond the safe integer
+ * range still counts (as the non-zero number it approximately is) instead of being dropped as unreadable.
+ */
+function codeOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
+  const text = value === null || value === undefined ? '' : textOf(value).trim();
+  if (!WHOLE_NUMBER.test(text)) return null;
+  return ZERO.test(text) ? 0 : Number(text);
+}
+
+type Step = { inspect: string; value: unknown } | { walk: unknown };
+
+/**
+ * Depth-first, each member inspected before its value is walked into. The walk keeps its own stack, so an
+ * answer nested deeper than the call stack is still read to its last member.
+ */
+function collect(root: unknown, into: Collected): void {
+  const steps: Step[] = [{ walk: root }];
+  for (let step = steps.pop(); step; step = steps.pop()) {
+    if ('inspect' in step) {
+      inspect(step.inspect, step.value, into);
+      continue;
     }
-    collect(member, into);
+    const value = step.walk;
+    if (Array.isArray(value)) {
+      for (let i = value.length - 1; i >= 0; i--) steps.push({ walk: value[i] });
+    } else if (isJsonObject(value)) {
+      const members = Object.entries(value);
+      for (let i = members.length - 1; i >= 0; i--) {
+        const [name, member] = members[i];
+        steps.push({ walk: member }, { inspect: name, value: member });
+      }
+    }
   }
 }
+
+function inspect(name: string, member: unknown, into: Collected): void {
+  const lower = name.toLowerCase();
+  if (lower === 'retcode' || lower === 'code') {
+    const code = codeOf(member);
+    if (code !== null) (lower === 'retcode' ? into.returnCodes : into.codes).push(code);
+  } else if (lower === 'errmsg' || lower === 'message' || lower === 'msg' || lower === 'error') {
+    const text = member === null || member === undefined ? '' : textOf(member).trim();
+    if (text !== '') into.messages.push(text);
+  }
+}
+
+const isSuccessText = (text: string): boolean => {
+  const subject = text.trim().toLowerCase();
+  return SUCCESS_PATTERN.test(subject) || subject === 'ok' || subject === 'success';
+};
 
 /** The tests run in a fixed order: insufficient balance, then uncertainty, then failure, then success. */
 export function classifyRechargeAnswer(body: string): RechargeOutcome {
   const found: Collected = { returnCodes: [], codes: [], messages: [] };
+  let parsed: unknown;
   try {
-    collect(JSON.parse(body) as unknown, found);
+    parsed = JSON.parse(body) as unknown;
   } catch {
     // Not JSON: judged from the text alone.
+  }
+  try {
+    collect(parsed, found);
+  } catch {
+    // A walk that could not finish may have missed the decisive code: nothing it saw can count as a success.
+    return { status: 'unknown', message: RECHARGE_UNKNOWN_TEXT };
   }
   const firstMessage = found.messages[0] ?? '';
   const search = `${firstMessage}\n${body}`.toLowerCase();
@@ -101,10 +144,11 @@ export function classifyRechargeAnswer(body: string): RechargeOutcome {
     FAILURE_PATTERNS.some((pattern) => pattern.test(search)) ||
     decisive.some((code) => code !== 0)
   ) {
-    return { status: 'failed', message: firstMessage || RECHARGE_FAILED_TEXT };
+    // A refusal that words itself as a success ("充值成功" beside a non-zero code) must not say so in its dialog.
+    const shown = firstMessage !== '' && !isSuccessText(firstMessage) ? firstMessage : RECHARGE_FAILED_TEXT;
+    return { status: 'failed', message: shown };
   }
-  const subject = (firstMessage || body).trim().toLowerCase();
-  const successText = SUCCESS_PATTERN.test(subject) || subject === 'ok' || subject === 'success';
+  const successText = isSuccessText(firstMessage || body);
   const success = found.returnCodes.length > 0 ? found.messages.length === 0 || successText : successText;
   return success
     ? { status: 'success', message: RECHARGE_SUCCESS_TEXT }

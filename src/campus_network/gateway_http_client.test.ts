@@ -284,6 +284,25 @@ describe('the size bound', () => {
     await expect(get()).rejects.toThrow('Campus response too large');
   });
 
+  // The connection stays open: a chunk that can never fit must fail now, not at the deadline.
+  it.each(['ffffffffffffffff', (MAX_RESPONSE_BYTES + 1).toString(16)])(
+    'refuses a chunk size of %s at once',
+    async (size) => {
+      serve(`${head.slice(0, -2)}Transfer-Encoding: chunked\r\n\r\n${size}\r\nab`, false);
+      await expect(get('/', 60_000)).rejects.toThrow('Invalid HTTP chunk size');
+    },
+  );
+
+  it('takes a chunk of exactly the bound as a size, so only the whole answer decides', () => {
+    const reader = new GatewayResponseReader();
+    reader.append(
+      new TextEncoder().encode(
+        `HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n${MAX_RESPONSE_BYTES.toString(16)}\r\n`,
+      ),
+    );
+    expect(reader.read(false)).toBeNull();
+  });
+
   it('never holds more than the bound, whatever the pieces', () => {
     const reader = new GatewayResponseReader();
     reader.append(new Uint8Array(MAX_RESPONSE_BYTES - 10));

@@ -182,6 +182,8 @@ export class GatewayResponseReader {
         const size = (semicolon < 0 ? line : line.slice(0, semicolon)).trim();
         if (!HEX.test(size)) fail(INVALID_CHUNK_SIZE_TEXT);
         this.chunkSize = parseInt(size, 16);
+        // A chunk beyond the whole answer's bound can never arrive; waiting for it would only meet the deadline.
+        if (this.chunkSize > MAX_RESPONSE_BYTES) fail(INVALID_CHUNK_SIZE_TEXT);
         this.position = lineEnd + 2;
         this.phase = this.chunkSize === 0 ? 'trailer' : 'data';
       } else if (this.phase === 'data') {

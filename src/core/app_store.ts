@@ -322,9 +322,14 @@ export class AppStore extends DocumentFields {
   }
 
   async setCampusCardAccount(account: JsonObject | null): Promise<void> {
-    this.campusCardAccount = account
-      ? { ...structuredClone(account), updatedAt: formatLocalDateTime(this.now()) }
-      : null;
+    if (account) {
+      // A fresh copy: a "refreshError" can only describe an older, failed refresh, whoever's object this was.
+      const fresh = structuredClone(account);
+      delete fresh.refreshError;
+      this.campusCardAccount = { ...fresh, updatedAt: formatLocalDateTime(this.now()) };
+    } else {
+      this.campusCardAccount = null;
+    }
     await this.persist();
   }
 

@@ -101,20 +101,29 @@ test('bind a room, query it, recharge 20.00: the balance falls and the power ris
 
   const before = await rechargeCount();
   await recharge(page, '20.00', testInfo.outputPath('card-recharge-confirm.png'));
-  await expect(page.getByTestId('recharge-result')).toContainText('充值成功');
+  // The dialog says what was paid, and the reading behind it is already the new one: no second query.
+  const result = page.getByTestId('recharge-result');
+  await expect(result.locator('.alert-title')).toHaveText('充值成功');
+  await expect(result.locator('.alert-message')).toContainText('已为 棠苑3号楼 T3A615 充值 20.00 元');
+  await expect.poll(() => powerOf(page)).toBeGreaterThan(power + 39);
+  await expect(result.locator('.alert-message')).toContainText(`当前剩余电量 ${await powerOf(page)} 度`);
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await page.screenshot({ path: testInfo.outputPath('card-recharge-done-light.png') });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.screenshot({ path: testInfo.outputPath('card-recharge-done-dark.png') });
+  await page.emulateMedia({ colorScheme: 'light' });
   await page.getByTestId('recharge-result-ok').click();
   expect(await rechargeCount()).toBe(before + 1);
   await expect.poll(() => balanceOf(page)).toBeCloseTo(balance - 20, 2);
   await expect(page.getByTestId('recharge-amount').locator('input')).toHaveValue('');
 
-  await page.getByTestId('dorm-query').click();
-  await expect.poll(() => powerOf(page)).toBeGreaterThan(power + 39);
-
   const stored = await withStore(page, (store) => ({
     room: String(store.electricityConfig?.room),
     balance: Number(store.campusCardAccount?.balance),
+    power: Number(store.electricityLatest?.power),
   }));
   expect(stored.room).toBe('T3A615');
+  expect(stored.power).toBeGreaterThan(power + 39);
   expect(stored.balance / 100).toBeCloseTo(balance - 20, 2);
 
   await page.emulateMedia({ colorScheme: 'dark' });
@@ -158,15 +167,68 @@ test('a recharge that times out after the platform took it locks the panel and i
   await page.screenshot({ path: testInfo.outputPath('card-lock-dark.png'), fullPage: true });
   await page.emulateMedia({ colorScheme: 'light' });
 
-  // Reopened, the page has no lock and shows the balance the platform really holds.
+  // Reopened, the page keeps the lock: leaving it settles nothing about the money.
   await route(page, 'back');
   await expect(page.getByTestId('card-page')).toHaveCount(0);
   await goToCardPage(page, 'power');
   await expect(page.getByTestId('recharge-subtitle')).toHaveText('棠苑3号楼 T3A618');
+  await expect(page.getByTestId('recharge-lock-note')).toBeVisible();
+  await expect(page.getByTestId('recharge-submit')).toHaveAttribute('disabled', '');
+  await page.getByTestId('recharge-submit').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: testInfo.outputPath('card-lock-reopened-light.png') });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.screenshot({ path: testInfo.outputPath('card-lock-reopened-dark.png') });
+  await page.emulateMedia({ colorScheme: 'light' });
+  // The note leads to the statement; once the student has seen it, the panel opens again.
+  await page.getByTestId('recharge-lock-statement').click();
+  await expect(page.locator('ion-title').filter({ hasText: '校园卡余额' })).toBeVisible();
+  await expect(page.getByTestId('card-transaction-row').first()).toContainText('电费充值');
+  await route(page, 'back');
   await expect(page.getByTestId('recharge-lock-note')).toHaveCount(0);
   await expect(page.getByTestId('recharge-submit')).not.toHaveAttribute('disabled', '');
   expect(await balanceOf(page)).toBeCloseTo(balance - 1, 2);
   expect(await rechargeCount()).toBe(before + 1);
+});
+
+test('a recharge still in flight when the page is left: the reopened page waits for it and shows its outcome', async ({
+  page,
+}, testInfo) => {
+  await openCardPage(page, 'power');
+  await bindRoom(page, 'T3A619');
+  const balance = await balanceOf(page);
+  const before = await rechargeCount();
+  await simControl({ card: { rechargeDelayMs: 5000 } });
+  try {
+    await recharge(page, '2.00');
+    await route(page, 'back');
+    await expect(page.getByTestId('card-page')).toHaveCount(0);
+    await goToCardPage(page, 'power');
+    await expect(page.getByTestId('recharge-subtitle')).toHaveText('棠苑3号楼 T3A619');
+    await expect(page.getByTestId('recharge-submit')).toHaveAttribute('disabled', '');
+    await expect(page.getByTestId('recharge-amount')).toHaveAttribute('disabled', '');
+    await expect(page.getByTestId('recharge-pending-note')).toHaveText(
+      '充值请求已提交，正在等待平台答复，结果返回前不能再次充值。',
+    );
+    await page.getByTestId('recharge-submit').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: testInfo.outputPath('card-pending-light.png') });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.screenshot({ path: testInfo.outputPath('card-pending-dark.png') });
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.getByTestId('recharge-submit').click({ force: true });
+    await expect(page.getByTestId('recharge-confirm')).toHaveCount(0);
+    // The first recharge's outcome reaches the student on the page in front of them.
+    await expect(page.getByTestId('recharge-result').locator('.alert-message')).toContainText(
+      '已为 棠苑3号楼 T3A619 充值 2.00 元',
+      { timeout: 30_000 },
+    );
+    await page.getByTestId('recharge-result-ok').click();
+  } finally {
+    await simControl({ card: { rechargeDelayMs: 0 } });
+  }
+  expect(await rechargeCount()).toBe(before + 1);
+  await expect(page.getByTestId('recharge-pending-note')).toHaveCount(0);
+  await expect(page.getByTestId('recharge-submit')).not.toHaveAttribute('disabled', '');
+  await expect.poll(() => balanceOf(page)).toBeCloseTo(balance - 2, 2);
 });
 
 test('the statement pages to its end without duplicates; secrets stay out of page and document', async ({
@@ -230,4 +292,23 @@ test('a refused token stops the statement with its message; "重新连接并加�
   await expect(page.getByTestId('card-transactions-error')).toHaveCount(0);
   await expect(page.getByTestId('card-transaction-row')).toHaveCount(20);
   await expect(page.getByTestId('card-balance-row')).toHaveCount(2);
+});
+
+test('a failed statement whose "msg" is null says so, with its retry, instead of "暂无校园卡流水"', async ({
+  page,
+}, testInfo) => {
+  await simControl({ card: { statementAnswer: '{"code":500,"msg":null}' } });
+  try {
+    await openCardPage(page, 'campusCard');
+    await expect(page.getByTestId('card-transactions-error')).toHaveText('校园卡流水查询失败');
+    await expect(page.getByText('暂无校园卡流水')).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('card-statement-failed-light.png') });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.screenshot({ path: testInfo.outputPath('card-statement-failed-dark.png') });
+    await page.emulateMedia({ colorScheme: 'light' });
+  } finally {
+    await simControl({ card: { statementAnswer: '' } });
+  }
+  await page.getByTestId('card-transactions-retry').click();
+  await expect(page.getByTestId('card-transaction-row')).toHaveCount(20);
 });
