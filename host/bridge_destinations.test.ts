@@ -11,6 +11,7 @@ import type { RelayConnection } from './tcp_relay';
 /** Shaped like the simulated campus's served configuration. */
 const CONFIG = {
   unifiedAuthHost: '127.0.0.2',
+  casOrigin: 'https://127.0.0.2:40123',
   academicOrigin: 'http://127.0.0.3:8080',
   cardPlatformOrigin: 'https://127.0.0.4:8443',
   cardClientCredentials: 'Y2xpZW50OnNlY3JldA==',
@@ -73,6 +74,8 @@ describe('the HTTP bridge', () => {
     ['a service host on another port', 'http://127.0.0.3:8081/', '127.0.0.3:8081'],
     ['an https origin on its default port instead of its own', 'https://127.0.0.4/', '127.0.0.4:443'],
     ['a look-alike name', 'https://api.example.test.evil.example/', 'api.example.test.evil.example:443'],
+    ['a host named without a port, on a port no origin names', 'http://127.0.0.2:6379/', '127.0.0.2:6379'],
+    ['a TCP service host on a port it does not name', 'http://127.0.0.5:8080/', '127.0.0.5:8080'],
   ])('refuses %s before connecting', async (_name, url, reason) => {
     const answer = await post(served, { method: 'GET', url: withOwnPort(url), headers: [] });
     expect(answer.status).toBe(403);
@@ -82,7 +85,8 @@ describe('the HTTP bridge', () => {
 
   it.each([
     ['the academic system', 'http://127.0.0.3:8080/sso/jziotlogin'],
-    ['the CAS host on the port its redirect names', 'https://127.0.0.2:40123/authserver/login?service=x'],
+    ['the CAS host on the port its origin names', 'https://127.0.0.2:40123/authserver/login?service=x'],
+    ['the CAS host named without a port, on the default port', 'https://127.0.0.2/authserver/login'],
     ['the card platform', 'https://127.0.0.4:8443/berserker-auth/oauth/token'],
     ['the backend on its default port', 'https://api.example.test:443/api/announcements'],
     ['the bus service', 'http://127.0.0.6:9000/ApiData.do'],
@@ -103,6 +107,10 @@ describe('the TCP relay', () => {
     ['the gateway on a port that is not its portal', '127.0.0.5', '22'],
     ['an HTTP-only service', '127.0.0.3', '8080'],
     ['a host with a port in its name', '127.0.0.5:801', '801'],
+    ['an allowed host with a trailing space', '127.0.0.5 ', '801'],
+    ['an allowed host with a leading space', ' 127.0.0.5', '801'],
+    ['an allowed host in hexadecimal', '0x7f.0.0.5', '801'],
+    ['an allowed host with leading zeros', '127.000.000.005', '801'],
   ])('refuses %s before connecting', async (_name, host, port) => {
     const ws = openRelay(served, { host, port: withOwnPort(port), timeout: '500' });
     const frame = await firstFrame(ws);

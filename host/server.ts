@@ -207,7 +207,10 @@ export async function startHost(options: HostOptions): Promise<Host> {
     secret,
     allowedOrigins: [`http://127.0.0.1:${port}`, `http://localhost:${port}`],
     caCertificates: sim?.caCertPem ? [sim.caCertPem] : [],
-    destinations: destinationPolicy(pageConfig, port),
+    securityHeaders: headers,
+    // The demo's unified-authentication server listens on a port of its own, which the page's configuration
+    // leaves out (the app accepts any port there); the bridge is told it, so it allows exactly that one.
+    destinations: destinationPolicy(sim ? { ...pageConfig, casOrigin: sim.cas.origin } : pageConfig, port),
   });
 
   return {
