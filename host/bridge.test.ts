@@ -212,6 +212,16 @@ describe('the TCP bridge', () => {
     ws.close();
   });
 
+  it('passes on only binary frames: a text frame from the page never reaches the service', async () => {
+    const ws = openRelay({ host: '127.0.0.1', port: String(echoPort), timeout: '1000' });
+    expect(await firstFrame(ws)).toEqual({ connected: true });
+    const echoed = new Promise<Buffer>((resolve) => ws.once('message', (data) => resolve(data as Buffer)));
+    ws.send('QUIT\r\n');
+    ws.send(Buffer.from('ping'), { binary: true });
+    expect((await echoed).toString()).toBe('ping');
+    ws.close();
+  });
+
   it('reports a refused connection with its kind', async () => {
     const ws = openRelay({ host: '127.0.0.1', port: '1', timeout: '1000' });
     expect(await firstFrame(ws)).toMatchObject({ error: { kind: 'refused' } });
