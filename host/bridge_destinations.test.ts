@@ -31,7 +31,9 @@ const recordingHttp: HttpExchange = {
   async send(request: HttpRequest) {
     httpCalls.push(request.url);
     httpRequests.push(request);
-    return { status: 204, headers: [], body: new Uint8Array() };
+    // An answer of as many bytes as the address asks for, so a test can check what comes back.
+    const size = Number(new URL(request.url).searchParams.get('answerBytes') ?? 0);
+    return { status: 204, headers: [], body: Uint8Array.from({ length: size }, (_, i) => i % 251) };
   },
 };
 const recordingTcp = {
@@ -128,6 +130,16 @@ describe('what the HTTP bridge passes on', () => {
       passed,
     ]);
   });
+
+  it.each([0, 1, 2, 3, 4, 3 * 256 * 1024 - 1, 3 * 256 * 1024, 3 * 256 * 1024 + 1, 2 * 1024 * 1024 + 2])(
+    'returns an answer of %i bytes whole',
+    async (size) => {
+      const answer = await post(served, { ...academic, url: `${academic.url}?answerBytes=${size}` });
+      const body = Buffer.from(answer.json.body as string, 'base64');
+      expect(body.length).toBe(size);
+      expect(body.every((byte, i) => byte === i % 251)).toBe(true);
+    },
+  );
 
   it.each([
     ['a method in lower case', { ...academic, method: 'get' }],
