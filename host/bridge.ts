@@ -12,6 +12,7 @@ import type { HeaderList, HttpExchange, HttpRequest, HttpResponse } from '../src
 import { createNodeHttpExchange } from '../src/platform/node/node_http';
 import { createNodeTcpSocketFactory } from '../src/platform/node/node_tcp';
 import type { DestinationPolicy } from './bridge_destinations';
+import { readBridgeRequestText } from './bridge_request_text';
 import { createByteBudget, type Holding } from './byte_budget';
 import { createSlots } from './slots';
 import { refuseRelay, runTcpRelay, type RelayConnection } from './tcp_relay';
@@ -84,7 +85,7 @@ function timeoutOf(value: unknown): number | undefined {
 const MALFORMED = 'malformed bridge request';
 
 /** The request, or the reason it cannot be sent (every reason is a 400). */
-function parseRelayRequest(value: unknown): HttpRequest | string {
+function parseRelayRequest(value: unknown, decodedBody?: Buffer): HttpRequest | string {
   if (!value || typeof value !== 'object') return MALFORMED;
   const input = value as Record<string, unknown>;
   if (typeof input.method !== 'string' || !METHOD.test(input.method)) return MALFORMED;
@@ -109,7 +110,9 @@ function parseRelayRequest(value: unknown): HttpRequest | string {
     }
   }
   let body: Uint8Array | undefined;
-  if (input.body !== undefined && input.body !== null) {
+  if (decodedBody) {
+    body = new Uint8Array(decodedBody.buffer, decodedBody.byteOffset, decodedBody.byteLength);
+  } else if (input.body !== undefined && input.body !== null) {
     if (typeof input.body !== 'string') return MALFORMED;
     const bytes = Buffer.from(input.body, 'base64');
     body = new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -232,17 +235,13 @@ export function createBridge(options: BridgeOptions, adapters: BridgeAdapters = 
     const text = await readBody(req, holding);
     if (text === 413) return [413, 'request too large'];
     if (text === 503) return [503, BUSY];
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text.toString('utf8'));
-    } catch {
-      parsed = undefined;
-    }
+    const read = readBridgeRequestText(text, (bytes) => holding.take(bytes));
     holding.give(text.length);
-    const request = parseRelayRequest(parsed);
+    if (!read) return [503, BUSY];
+    const request = parseRelayRequest(read.value, read.body);
     if (typeof request === 'string') return [400, request];
-    // The decoded body is the only copy kept while the exchange runs; it is always smaller than the text.
-    holding.take(request.body?.byteLength ?? 0);
+    // A body parsed with the rest of the text is charged now; one decoded on its own was charged as it was.
+    if (!read.body) holding.take(request.body?.byteLength ?? 0);
     return request;
   };
 

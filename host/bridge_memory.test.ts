@@ -100,6 +100,6 @@ describe('the bridge under many large exchanges at once', () => {
     for (const answer of full) expect(answer.length).toBeGreaterThan((ANSWER_BYTES * 4) / 3);
     // The budget, and room for the short-lived text of requests being decoded that the collector has not
     // freed yet. Before the budget, these exchanges took it past 2 GiB.
-    expect(grown).toBeLessThan(3 * MAX_HELD_BYTES);
+    expect(grown).toBeLessThan(2 * MAX_HELD_BYTES);
   }, 120_000);
 });
