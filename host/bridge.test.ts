@@ -11,7 +11,7 @@ import { TransportError } from '../src/core/errors';
 import { startSimCampus, type SimCampusHandle } from '../sim/index';
 import { startUnacceptingListener, type UnacceptingListener } from '../sim/unaccepting_listener';
 import { BRIDGE_PROTOCOL, createBridge } from './bridge';
-import { destinationPolicy } from './bridge_destinations';
+import { demoDestinationPolicy } from './bridge_destinations';
 import {
   firstFrame,
   openRelay as openRelayOn,
@@ -56,7 +56,6 @@ beforeAll(async () => {
   // The campus, plus an echo service, a closed port and a port that never answers, all on loopback.
   const config = {
     ...sim.config,
-    casOrigin: sim.cas.origin,
     backendOrigin: 'http://127.0.0.1:1',
     gatewayHost: '127.0.0.1',
     gatewayPortalPort: echoPort,
@@ -70,7 +69,7 @@ beforeAll(async () => {
       secret: SECRET,
       allowedOrigins: [ownOrigin, `http://localhost:${ownPort}`],
       caCertificates: [sim.caCertPem],
-      destinations: destinationPolicy(config, ownPort),
+      destinations: demoDestinationPolicy({ config, cas: sim.cas }, ownPort),
       exchangeDeadlineMs: EXCHANGE_DEADLINE_MS,
     }),
   );

@@ -113,3 +113,11 @@ export function destinationPolicy(config: object, ownPort: number): DestinationP
     },
   };
 }
+
+/**
+ * The demo campus's destinations: its served configuration, and the unified-authentication server's own port,
+ * which that configuration leaves out (the app accepts any port there) and which the bridge allows exactly.
+ */
+export function demoDestinationPolicy(sim: { config: object; cas: { origin: string } }, ownPort: number) {
+  return destinationPolicy({ ...sim.config, casOrigin: sim.cas.origin }, ownPort);
+}

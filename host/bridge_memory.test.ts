@@ -20,7 +20,7 @@ let child: ChildProcessWithoutNullStreams;
 let lines: AsyncIterator<string>;
 let bridge: { port: number; origin: string; rss: number };
 
-const nextLine = async () => JSON.parse((await lines.next()).value as string) as Record<string, number>;
+const nextLine = async <T = Record<string, number>>() => JSON.parse((await lines.next()).value as string) as T;
 
 beforeAll(async () => {
   const answer = Buffer.alloc(ANSWER_BYTES, 0x61);
@@ -34,7 +34,7 @@ beforeAll(async () => {
   child = spawn(process.execPath, ['--import', 'tsx', script, origin], { stdio: 'pipe' });
   child.stderr.resume();
   lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
-  bridge = (await nextLine()) as typeof bridge;
+  bridge = await nextLine<typeof bridge>();
 }, 30_000);
 
 afterAll(async () => {

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { DEFAULT_REMOTE_CONFIG } from '../src/core/remote_config';
 import { startSimCampus, type SimCampusHandle, type SimOptions } from '../sim/index';
 import { createBridge, type Bridge } from './bridge';
-import { destinationPolicy } from './bridge_destinations';
+import { demoDestinationPolicy, destinationPolicy } from './bridge_destinations';
 import { contentSecurityPolicy } from './page_policy';
 
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
@@ -208,9 +208,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     allowedOrigins: [`http://127.0.0.1:${port}`, `http://localhost:${port}`],
     caCertificates: sim?.caCertPem ? [sim.caCertPem] : [],
     securityHeaders: headers,
-    // The demo's unified-authentication server listens on a port of its own, which the page's configuration
-    // leaves out (the app accepts any port there); the bridge is told it, so it allows exactly that one.
-    destinations: destinationPolicy(sim ? { ...pageConfig, casOrigin: sim.cas.origin } : pageConfig, port),
+    destinations: sim ? demoDestinationPolicy(sim, port) : destinationPolicy(pageConfig, port),
   });
 
   return {
