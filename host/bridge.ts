@@ -24,7 +24,7 @@ export interface BridgeOptions {
   destinations: DestinationPolicy;
   /** Sent with every answer of the bridge's own, as with every other response of the host. */
   securityHeaders?: Record<string, string>;
-  /** How long one exchange may hold its slot from request to answer (EXCHANGE_DEADLINE_MS). */
+  /** How long Node's own exchange may take, however slowly it is answered (EXCHANGE_DEADLINE_MS). */
   exchangeDeadlineMs?: number;
 }
 
