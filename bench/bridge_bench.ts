@@ -96,7 +96,7 @@ Promise.all(Array.from({ length: count }, () => request({ method: 'POST', path: 
 `;
 
 async function concurrentHttps(sim: ChildCampus, label: string, adapters: BridgeAdapters): Promise<void> {
-  const harness = await startHarness(sim.config, [sim.caCertPem], adapters);
+  const harness = await startHarness({ ...sim.config, casOrigin: sim.casOrigin }, [sim.caCertPem], adapters);
   const body = JSON.stringify({ method: 'GET', url: `${sim.casOrigin}/authserver/login`, headers: [] });
   const headers = { 'Content-Type': 'application/json', Origin: harness.origin, 'X-Vemko-Bridge': SECRET };
   const worker = new Worker(LOAD_WORKER, {

@@ -11,7 +11,7 @@ import { TransportError } from '../src/core/errors';
 import { startSimCampus, type SimCampusHandle } from '../sim/index';
 import { startUnacceptingListener, type UnacceptingListener } from '../sim/unaccepting_listener';
 import { BRIDGE_PROTOCOL, createBridge } from './bridge';
-import { destinationPolicy } from './bridge_destinations';
+import { demoDestinationPolicy } from './bridge_destinations';
 import {
   firstFrame,
   openRelay as openRelayOn,
@@ -29,6 +29,11 @@ let origin = '';
 let echo: net.Server;
 let echoPort = 0;
 let unreachable: UnacceptingListener;
+/** An HTTP service that answers one byte every 200 ms for 6 s: never idle long enough for a receive timeout. */
+let trickle: net.Server;
+let trickleOrigin = '';
+/** The total deadline of an exchange through `served`. */
+const EXCHANGE_DEADLINE_MS = 3000;
 
 beforeAll(async () => {
   sim = await startSimCampus({ quiet: true, today: new Date(2025, 2, 3) });
@@ -36,6 +41,18 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => echo.listen(0, '127.0.0.1', resolve));
   echoPort = (echo.address() as net.AddressInfo).port;
   unreachable = await startUnacceptingListener();
+  trickle = net.createServer((socket) => {
+    socket.on('error', () => {});
+    socket.write('HTTP/1.1 200 OK\r\nContent-Length: 30\r\n\r\n');
+    let sent = 0;
+    const timer = setInterval(() => {
+      if (socket.destroyed || ++sent > 30) return void (clearInterval(timer), socket.end());
+      socket.write('x');
+    }, 200);
+    socket.on('close', () => clearInterval(timer));
+  });
+  await new Promise<void>((resolve) => trickle.listen(0, '127.0.0.1', resolve));
+  trickleOrigin = `http://127.0.0.1:${(trickle.address() as net.AddressInfo).port}`;
   // The campus, plus an echo service, a closed port and a port that never answers, all on loopback.
   const config = {
     ...sim.config,
@@ -45,13 +62,15 @@ beforeAll(async () => {
     gatewayWebPort: 1,
     stallHost: unreachable.host,
     stallPort: unreachable.port,
+    trickleOrigin,
   };
   served = await serveBridge((ownPort, ownOrigin) =>
     createBridge({
       secret: SECRET,
       allowedOrigins: [ownOrigin, `http://localhost:${ownPort}`],
       caCertificates: [sim.caCertPem],
-      destinations: destinationPolicy(config, ownPort),
+      destinations: demoDestinationPolicy({ config, cas: sim.cas }, ownPort),
+      exchangeDeadlineMs: EXCHANGE_DEADLINE_MS,
     }),
   );
   port = served.port;
@@ -59,7 +78,13 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await Promise.all([served.close(), new Promise((r) => echo.close(r)), sim.close(), unreachable.close()]);
+  await Promise.all([
+    served.close(),
+    new Promise((r) => echo.close(r)),
+    new Promise((r) => trickle.close(r)),
+    sim.close(),
+    unreachable.close(),
+  ]);
 });
 
 beforeEach(() => {
@@ -116,6 +141,28 @@ describe('the HTTP bridge', () => {
     expect((answer.json.error as { kind: string }).kind).toBe('refused');
   });
 
+  it('ends an upstream answer that trickles past the total deadline, with a receive timeout', async () => {
+    const answer = await post({ method: 'GET', url: `${trickleOrigin}/`, headers: [], receiveTimeoutMs: 1000 });
+    expect(answer.status).toBe(200);
+    expect(answer.json.error).toEqual({
+      kind: 'receiveTimeout',
+      message: `exchange over its total deadline of ${EXCHANGE_DEADLINE_MS} ms (${trickleOrigin}/)`,
+    });
+  });
+
+  it.each([
+    ['a name with a space', [['User Agent', 'x']], 'malformed header name "User Agent"'],
+    ['a name with a colon', [['Host:', 'x']], 'malformed header name "Host:"'],
+    ['an empty name', [['', 'x']], 'malformed header name ""'],
+    ['a value with a line break', [['Cookie', 'a=1\r\nX-Injected: 1']], 'malformed value of header "Cookie"'],
+    ['a value with a NUL', [['Referer', 'a\u0000b']], 'malformed value of header "Referer"'],
+  ])('answers 400 naming the header for %s, and sends nothing', async (_name, headers, message) => {
+    const answer = await post({ ...ssoRequest(), headers });
+    expect(answer.status).toBe(400);
+    expect(answer.json).toEqual({ error: { kind: 'other', message } });
+    expect(sim.counts().academic.total).toBe(0);
+  });
+
   it('answers 400 for a request it cannot read', async () => {
     const answer = await post({ method: 'GET', url: 'file:///etc/passwd', headers: [] });
     expect(answer.status).toBe(400);
@@ -161,6 +208,16 @@ describe('the TCP bridge', () => {
     const echoed = new Promise<Buffer>((resolve) => ws.once('message', (data) => resolve(data as Buffer)));
     ws.send(Buffer.from('GET / HTTP/1.1\r\n\r\n'), { binary: true });
     expect((await echoed).toString()).toBe('GET / HTTP/1.1\r\n\r\n');
+    ws.close();
+  });
+
+  it('passes on only binary frames: a text frame from the page never reaches the service', async () => {
+    const ws = openRelay({ host: '127.0.0.1', port: String(echoPort), timeout: '1000' });
+    expect(await firstFrame(ws)).toEqual({ connected: true });
+    const echoed = new Promise<Buffer>((resolve) => ws.once('message', (data) => resolve(data as Buffer)));
+    ws.send('QUIT\r\n');
+    ws.send(Buffer.from('ping'), { binary: true });
+    expect((await echoed).toString()).toBe('ping');
     ws.close();
   });
 

@@ -8,10 +8,12 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { TransportError } from '../src/core/errors';
-import type { HeaderList, HttpExchange, HttpRequest } from '../src/core/ports';
+import type { HeaderList, HttpExchange, HttpRequest, HttpResponse } from '../src/core/ports';
 import { createNodeHttpExchange } from '../src/platform/node/node_http';
 import { createNodeTcpSocketFactory } from '../src/platform/node/node_tcp';
 import type { DestinationPolicy } from './bridge_destinations';
+import { readBridgeRequestText } from './bridge_request_text';
+import { createByteBudget, type Holding } from './byte_budget';
 import { createSlots } from './slots';
 import { refuseRelay, runTcpRelay, type RelayConnection } from './tcp_relay';
 
@@ -20,6 +22,10 @@ export interface BridgeOptions {
   allowedOrigins: string[];
   caCertificates: string[];
   destinations: DestinationPolicy;
+  /** Sent with every answer of the bridge's own, as with every other response of the host. */
+  securityHeaders?: Record<string, string>;
+  /** How long Node's own exchange may take, however slowly it is answered (EXCHANGE_DEADLINE_MS). */
+  exchangeDeadlineMs?: number;
 }
 
 /** What the bridge connects through; Node's own sockets unless a test passes recording fakes. */
@@ -42,6 +48,10 @@ export const SECRET_HEADER = 'x-vemko-bridge';
 export const BRIDGE_PROTOCOL = 'vemko-bridge';
 
 export const MAX_REQUEST_BYTES = 32 * 1024 * 1024;
+/** What all exchanges together may hold of request and answer bodies; beyond it the bridge answers busy. */
+export const MAX_HELD_BYTES = 256 * 1024 * 1024;
+/** One exchange, however slowly its upstream answers, gives its slot back by then. */
+export const EXCHANGE_DEADLINE_MS = 180_000;
 /** A body over the cap is read and dropped up to this much, so the caller gets its 413 instead of a reset. */
 const MAX_DISCARDED_BYTES = 256 * 1024 * 1024;
 const MAX_RUNNING_EXCHANGES = 64;
@@ -50,6 +60,12 @@ export const MAX_RELAYS = 32;
 const MAX_FRAME_BYTES = 1024 * 1024;
 const MAX_TIMEOUT_MS = 120_000;
 const METHOD = /^[A-Z]{1,16}$/;
+/** A header name is an HTTP token; a value has no line breaks or other control characters but tab. */
+const HEADER_NAME = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
+const HEADER_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/;
+/** The answer's body is written in pieces of this many bytes (a multiple of 3, so each encodes alone). */
+const ANSWER_PIECE_BYTES = 3 * 256 * 1024;
+const BUSY = 'the host bridge is busy';
 
 function digest(text: string): Buffer {
   return createHash('sha256').update(text, 'utf8').digest();
@@ -66,30 +82,38 @@ function timeoutOf(value: unknown): number | undefined {
   return Math.min(MAX_TIMEOUT_MS, Math.max(1, Math.round(value)));
 }
 
-function parseRelayRequest(value: unknown): HttpRequest | null {
-  if (!value || typeof value !== 'object') return null;
+const MALFORMED = 'malformed bridge request';
+
+/** The request, or the reason it cannot be sent (every reason is a 400). */
+function parseRelayRequest(value: unknown, decodedBody?: Buffer): HttpRequest | string {
+  if (!value || typeof value !== 'object') return MALFORMED;
   const input = value as Record<string, unknown>;
-  if (typeof input.method !== 'string' || !METHOD.test(input.method)) return null;
-  if (typeof input.url !== 'string') return null;
+  if (typeof input.method !== 'string' || !METHOD.test(input.method)) return MALFORMED;
+  if (typeof input.url !== 'string') return MALFORMED;
   let url: URL;
   try {
     url = new URL(input.url);
   } catch {
-    return null;
+    return MALFORMED;
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return MALFORMED;
   const headers: HeaderList = [];
   if (input.headers !== undefined) {
-    if (!Array.isArray(input.headers)) return null;
+    if (!Array.isArray(input.headers)) return MALFORMED;
     for (const pair of input.headers) {
       if (!Array.isArray(pair) || pair.length !== 2 || typeof pair[0] !== 'string' || typeof pair[1] !== 'string')
-        return null;
+        return MALFORMED;
+      // Named, so the caller sees which one; a value is never repeated back, it may be a ticket or a cookie.
+      if (!HEADER_NAME.test(pair[0])) return `malformed header name ${JSON.stringify(pair[0])}`;
+      if (!HEADER_VALUE.test(pair[1])) return `malformed value of header ${JSON.stringify(pair[0])}`;
       headers.push([pair[0], pair[1]]);
     }
   }
   let body: Uint8Array | undefined;
-  if (input.body !== undefined && input.body !== null) {
-    if (typeof input.body !== 'string') return null;
+  if (decodedBody) {
+    body = new Uint8Array(decodedBody.buffer, decodedBody.byteOffset, decodedBody.byteLength);
+  } else if (input.body !== undefined && input.body !== null) {
+    if (typeof input.body !== 'string') return MALFORMED;
     const bytes = Buffer.from(input.body, 'base64');
     body = new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }
@@ -113,7 +137,24 @@ export function createBridge(options: BridgeOptions, adapters: BridgeAdapters = 
   if (!options.secret) throw new Error('the bridge needs a secret');
   const secretDigest = digest(options.secret);
   const allowedOrigins = new Set(options.allowedOrigins);
-  const http = adapters.http ?? createNodeHttpExchange({ caCertificates: options.caCertificates });
+  const heldBytes = createByteBudget(MAX_HELD_BYTES);
+  /** The holding of each running exchange, so the answer's body is charged to it chunk by chunk. */
+  const answerHoldings = new WeakMap<HttpRequest, Holding>();
+  const chargedAnswers = new WeakMap<HttpRequest, number>();
+  const admitBodyBytes = (request: HttpRequest, bytes: number) => {
+    const holding = answerHoldings.get(request);
+    if (!holding) return null;
+    if (!holding.take(bytes)) return new TransportError('other', BUSY);
+    chargedAnswers.set(request, (chargedAnswers.get(request) ?? 0) + bytes);
+    return null;
+  };
+  const http =
+    adapters.http ??
+    createNodeHttpExchange({
+      caCertificates: options.caCertificates,
+      totalTimeoutMs: options.exchangeDeadlineMs ?? EXCHANGE_DEADLINE_MS,
+      admitBodyBytes,
+    });
   const tcp = adapters.tcp ?? createNodeTcpSocketFactory();
   const exchanges = createSlots(MAX_RUNNING_EXCHANGES, MAX_WAITING_EXCHANGES);
   const sockets = new Set<WebSocket>();
@@ -140,63 +181,123 @@ export function createBridge(options: BridgeOptions, adapters: BridgeAdapters = 
     return null;
   };
 
+  const securityHeaders = options.securityHeaders ?? {};
+  const jsonHead = (length: number) => ({
+    ...securityHeaders,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': length,
+    'Cache-Control': 'no-store',
+  });
   const answer = (res: ServerResponse, status: number, value: unknown) => {
     const text = JSON.stringify(value);
-    res.writeHead(status, {
-      'Content-Type': 'application/json; charset=utf-8',
-      'Content-Length': Buffer.byteLength(text),
-      'Cache-Control': 'no-store',
-    });
+    res.writeHead(status, jsonHead(Buffer.byteLength(text)));
     res.end(text);
   };
   const fail = (res: ServerResponse, status: number, message: string) =>
     answer(res, status, { error: { kind: 'other', message } });
 
-  /** The body, or null when it is over the cap (then read to its end and dropped, within a bound). */
-  const readBody = async (req: IncomingMessage): Promise<Buffer | null> => {
+  /**
+   * The body in one buffer, taken from the exchange's holding as it arrives; otherwise the status to refuse
+   * with (413 over the cap, 503 when the bridge holds too much), the rest of the body read and dropped within
+   * a bound, so the caller gets its answer instead of a reset.
+   */
+  const readBody = async (req: IncomingMessage, holding: Holding): Promise<Buffer | 413 | 503> => {
+    const declared = Number(req.headers['content-length']);
+    const known = Number.isSafeInteger(declared) && declared >= 0;
+    let refusal: 413 | 503 | null = declared > MAX_REQUEST_BYTES ? 413 : null;
+    if (known && !refusal && !holding.take(declared)) refusal = 503;
+    // With its length announced the body goes straight into its one buffer; in chunks it is joined once.
+    const whole = known && !refusal ? Buffer.allocUnsafe(declared) : null;
     const chunks: Buffer[] = [];
     let size = 0;
-    let over = Number(req.headers['content-length']) > MAX_REQUEST_BYTES;
     for await (const chunk of req as AsyncIterable<Buffer>) {
       size += chunk.length;
       if (size > MAX_DISCARDED_BYTES) break;
-      if (over || size > MAX_REQUEST_BYTES) {
-        over = true;
+      if (refusal) continue;
+      if (size > MAX_REQUEST_BYTES) refusal = 413;
+      else if (!known && !holding.take(chunk.length)) refusal = 503;
+      if (refusal) {
         chunks.length = 0;
         continue;
       }
-      chunks.push(chunk);
+      if (whole) chunk.copy(whole, size - chunk.length);
+      else chunks.push(chunk);
     }
-    return over || size > MAX_REQUEST_BYTES ? null : Buffer.concat(chunks);
+    if (refusal) return refusal;
+    if (whole) return size === declared ? whole : whole.subarray(0, size);
+    const joined = Buffer.concat(chunks, size);
+    chunks.length = 0;
+    return joined;
+  };
+
+  /** The bridge request in the body; what it held of the JSON text is given back once the body is decoded. */
+  const readRequest = async (req: IncomingMessage, holding: Holding): Promise<HttpRequest | [number, string]> => {
+    const text = await readBody(req, holding);
+    if (text === 413) return [413, 'request too large'];
+    if (text === 503) return [503, BUSY];
+    const read = readBridgeRequestText(text, (bytes) => holding.take(bytes));
+    holding.give(text.length);
+    if (!read) return [503, BUSY];
+    const request = parseRelayRequest(read.value, read.body);
+    if (typeof request === 'string') return [400, request];
+    // A body parsed with the rest of the text is charged now; one decoded on its own was charged as it was.
+    if (!read.body) holding.take(request.body?.byteLength ?? 0);
+    return request;
+  };
+
+  /**
+   * The answer as JSON, written in pieces: its body is encoded a piece at a time, so the exchange holds the
+   * answer's bytes once and never a second, larger copy as text.
+   */
+  const writeAnswer = async (res: ServerResponse, response: HttpResponse) => {
+    const body = Buffer.from(response.body.buffer, response.body.byteOffset, response.body.byteLength);
+    const head = Buffer.from(
+      `{"status":${JSON.stringify(response.status)},"headers":${JSON.stringify(response.headers)},"body":"`,
+      'utf8',
+    );
+    const tail = Buffer.from('"}', 'utf8');
+    res.writeHead(200, jsonHead(head.length + 4 * Math.ceil(body.length / 3) + tail.length));
+    const gone = new Promise<void>((resolve) => res.once('close', resolve));
+    res.write(head);
+    for (let at = 0; at < body.length && !res.destroyed; at += ANSWER_PIECE_BYTES) {
+      const piece = body.subarray(at, at + ANSWER_PIECE_BYTES).toString('base64');
+      if (!res.write(piece)) await Promise.race([new Promise((resolve) => res.once('drain', resolve)), gone]);
+    }
+    if (!res.destroyed) await new Promise<void>((resolve) => res.end(tail, resolve));
   };
 
   const relayHttp = async (req: IncomingMessage, res: ServerResponse) => {
-    const text = await readBody(req);
-    if (text === null) return fail(res, 413, 'request too large');
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text.toString('utf8'));
-    } catch {
-      parsed = undefined;
-    }
-    const request = parseRelayRequest(parsed);
-    if (!request) return fail(res, 400, 'malformed bridge request');
-    const refused = options.destinations.httpRefusal(new URL(request.url));
-    if (refused) return fail(res, 403, refused);
+    // The slot first: a caller waiting for one has nothing of its body read yet.
     const slot = exchanges.acquire();
-    if (!slot) return fail(res, 503, 'the host bridge is busy');
+    if (!slot) {
+      req.resume();
+      return fail(res, 503, BUSY);
+    }
     const release = await slot;
+    const holding = heldBytes.holding();
     try {
-      const response = await http.send(request);
-      answer(res, 200, {
-        status: response.status,
-        headers: response.headers,
-        body: Buffer.from(response.body.buffer, response.body.byteOffset, response.body.byteLength).toString('base64'),
-      });
-    } catch (error) {
-      const failure = error instanceof TransportError ? error : new TransportError('other', 'exchange failed');
-      answer(res, 200, { error: { kind: failure.kind, message: failure.message } });
+      const request = await readRequest(req, holding);
+      if (Array.isArray(request)) return fail(res, request[0], request[1]);
+      const refused = options.destinations.httpRefusal(new URL(request.url));
+      if (refused) return fail(res, 403, refused);
+      let response: HttpResponse;
+      answerHoldings.set(request, holding);
+      try {
+        response = await http.send(request);
+      } catch (error) {
+        const failure = error instanceof TransportError ? error : new TransportError('other', 'exchange failed');
+        return answer(res, 200, { error: { kind: failure.kind, message: failure.message } });
+      } finally {
+        answerHoldings.delete(request);
+      }
+      // An adapter that does not report its body as it reads it is charged for it now.
+      const charged = chargedAnswers.get(request) ?? 0;
+      if (!holding.take(Math.max(0, response.body.byteLength - charged))) {
+        return answer(res, 200, { error: { kind: 'other', message: BUSY } });
+      }
+      await writeAnswer(res, response);
     } finally {
+      holding.release();
       release();
     }
   };

@@ -1,8 +1,9 @@
 // Where the bridge may connect: only the services named by the configuration the host serves to the page.
 // Derived from the configuration's fields themselves, so a service added there is reachable with no change
-// here: an origin or URL field gives its HTTP(S) host and port, a host field its host (on any port when it
-// names none, as the app itself accepts there), and a host field with port fields of the same prefix
-// (gatewayHost with gatewayPortalPort and gatewayWebPort) gives the TCP pairs.
+// here: an origin or URL field gives its HTTP(S) host and port, a host field its host and port (the default
+// ports of HTTP and HTTPS when it names none: a service on another port is reached only once an origin names
+// it), and a host field with port fields of the same prefix (gatewayHost with gatewayPortalPort and
+// gatewayWebPort) gives the TCP pairs.
 
 export interface DestinationPolicy {
   /** Null when the URL may be fetched, else the reason for the refusal. */
@@ -62,7 +63,6 @@ function endpointOf(text: string): { hostname: string; port: number | null } | n
 export function destinationPolicy(config: object, ownPort: number): DestinationPolicy {
   const fields = Object.entries(config as Record<string, unknown>);
   const httpPairs = new Set<string>();
-  const httpAnyPort = new Set<string>();
   const tcpPairs = new Set<string>();
 
   for (const [key, value] of fields) {
@@ -83,7 +83,7 @@ export function destinationPolicy(config: object, ownPort: number): DestinationP
         httpPairs.add(`${endpoint.hostname}:${port as number}`);
       }
     } else if (endpoint.port === null) {
-      httpAnyPort.add(endpoint.hostname);
+      for (const port of Object.values(DEFAULT_PORTS)) httpPairs.add(`${endpoint.hostname}:${port}`);
     } else {
       httpPairs.add(`${endpoint.hostname}:${endpoint.port}`);
     }
@@ -98,16 +98,26 @@ export function destinationPolicy(config: object, ownPort: number): DestinationP
       const port = portOf(url);
       const own = ownRefusal(url.hostname, port);
       if (own) return own;
-      if (httpPairs.has(`${url.hostname}:${port}`) || httpAnyPort.has(url.hostname)) return null;
+      if (httpPairs.has(`${url.hostname}:${port}`)) return null;
       return `destination not allowed by the host bridge: ${url.hostname}:${port}`;
     },
     tcpRefusal(host, port) {
+      // The relay connects with the very string it was given, so only the canonical spelling is checked and
+      // passed on: " 127.0.0.1" or "0x7f.1" would otherwise be allowed here and then resolved by DNS.
       const hostname = normalizeHostname(host);
-      if (!hostname || !Number.isInteger(port) || port < 1 || port > 65535) return 'invalid destination';
+      if (hostname !== host || !Number.isInteger(port) || port < 1 || port > 65535) return 'invalid destination';
       const own = ownRefusal(hostname, port);
       if (own) return own;
       if (tcpPairs.has(`${hostname}:${port}`)) return null;
       return `destination not allowed by the host bridge: ${hostname}:${port}`;
     },
   };
+}
+
+/**
+ * The demo campus's destinations: its served configuration, and the unified-authentication server's own port,
+ * which that configuration leaves out (the app accepts any port there) and which the bridge allows exactly.
+ */
+export function demoDestinationPolicy(sim: { config: object; cas: { origin: string } }, ownPort: number) {
+  return destinationPolicy({ ...sim.config, casOrigin: sim.cas.origin }, ownPort);
 }

@@ -103,6 +103,20 @@ describe('request bodies', () => {
     expect(held).toHaveLength(0);
   });
 
+  it.each([
+    ['exactly at the cap are relayed', 0, 204],
+    ['one byte over it are answered with 413', 1, 413],
+  ])('%s', async (_name, over, status) => {
+    const json = JSON.stringify(exchangeRequest);
+    const body = Buffer.alloc(MAX_REQUEST_BYTES + over, 0x20);
+    body.write(json);
+    const answer = post(served, body);
+    while (status === 204 && held.length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    held.shift()?.();
+    const { status: got, json: answered } = await answer;
+    expect(got === 200 ? answered.status : got).toBe(status);
+  });
+
   it('far over the cap are answered with 413 to a client that reads only once it has sent them', async () => {
     const answer = await postAllThenRead(served, Buffer.alloc(MAX_REQUEST_BYTES * 3, 0x20));
     expect(answer).toMatch(/^HTTP\/1\.1 413/);

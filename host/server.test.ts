@@ -13,9 +13,15 @@ interface Answer {
 }
 
 /** A raw request, so the Host header can be anything a hostile page could make a browser send. */
-function get(port: number, path: string, host: string): Promise<Answer> {
+function get(
+  port: number,
+  path: string,
+  host: string,
+  method = 'GET',
+  headers: Record<string, string> = {},
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, method: 'GET', headers: { Host: host } }, (res) => {
+    const req = request({ host: '127.0.0.1', port, path, method, headers: { ...headers, Host: host } }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () =>
@@ -90,6 +96,33 @@ describe('desktop host', () => {
     expect(answer.status).toBe(status);
     if (type) expect(answer.headers['content-type']).toBe(type);
     expect(answer.body).not.toContain('outside');
+  });
+});
+
+describe('security headers', () => {
+  const SECURITY = [
+    'x-content-type-options',
+    'referrer-policy',
+    'x-frame-options',
+    'cross-origin-opener-policy',
+    'content-security-policy',
+  ];
+  const securityOf = (answer: Answer) => SECURITY.map((name) => [name, answer.headers[name]]);
+
+  it.each([
+    ['a refused bridge request', '/bridge/http', false, 403],
+    ['a bridge request it cannot read', '/bridge/http', true, 400],
+    ['an unknown bridge path', '/bridge/nothing', true, 404],
+  ])('are the same on the JSON answer to %s as on a file', async (_name, path, withSecret, status) => {
+    const own = `127.0.0.1:${host.port}`;
+    const secret = /"secret":"([0-9a-f]+)"/.exec((await get(host.port, '/', own)).body)![1];
+    const bridgeHeaders = { Origin: `http://${own}`, ...(withSecret ? { 'X-Vemko-Bridge': secret } : {}) };
+    const file = await get(host.port, '/assets/app.js', own);
+    const answer = await get(host.port, path, own, 'POST', bridgeHeaders);
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(securityOf(answer)).toEqual(securityOf(file));
+    expect(securityOf(file).every(([, value]) => typeof value === 'string' && value !== '')).toBe(true);
   });
 });
 

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { DEFAULT_REMOTE_CONFIG } from '../src/core/remote_config';
 import { startSimCampus, type SimCampusHandle, type SimOptions } from '../sim/index';
 import { createBridge, type Bridge } from './bridge';
-import { destinationPolicy } from './bridge_destinations';
+import { demoDestinationPolicy, destinationPolicy } from './bridge_destinations';
 import { contentSecurityPolicy } from './page_policy';
 
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
@@ -207,7 +207,8 @@ export async function startHost(options: HostOptions): Promise<Host> {
     secret,
     allowedOrigins: [`http://127.0.0.1:${port}`, `http://localhost:${port}`],
     caCertificates: sim?.caCertPem ? [sim.caCertPem] : [],
-    destinations: destinationPolicy(pageConfig, port),
+    securityHeaders: headers,
+    destinations: sim ? demoDestinationPolicy(sim, port) : destinationPolicy(pageConfig, port),
   });
 
   return {

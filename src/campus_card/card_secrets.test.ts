@@ -4,7 +4,7 @@ import http from 'node:http';
 import type net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createBridge, type Bridge } from '../../host/bridge';
-import { destinationPolicy } from '../../host/bridge_destinations';
+import { demoDestinationPolicy } from '../../host/bridge_destinations';
 import { startSimCampus, type SimCampusHandle } from '../../sim/index';
 import { describeError } from '../core/errors';
 import { createMemoryPlatform } from '../platform/memory/memory_platform';
@@ -30,7 +30,7 @@ beforeAll(async () => {
     secret: SECRET,
     allowedOrigins: [origin],
     caCertificates: [sim.caCertPem],
-    destinations: destinationPolicy(sim.config, port),
+    destinations: demoDestinationPolicy(sim, port),
   });
   server.on('request', (req, res) => {
     if (!bridge.handleRequest(req, res)) res.writeHead(404).end();

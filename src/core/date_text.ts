@@ -46,8 +46,7 @@ export function parseIsoDateTime(text: string): Date | null {
     utc.setUTCFullYear(year, month - 1, day);
     utc.setUTCHours(hour, minute, second, millis);
     date = new Date(utc.getTime() - offsetMinutes * 60_000);
-    const check = new Date(Date.UTC(2000, month - 1, day));
-    if (check.getUTCDate() !== day) return null;
+    if (utc.getUTCDate() !== day) return null;
   } else {
     date = new Date(2000, 0, 1);
     date.setFullYear(year, month - 1, day);

@@ -15,6 +15,16 @@ export interface NodeHttpOptions {
   caCertificates?: string[];
   /** Answers with a longer body fail as "tooLarge" (default 32 MiB). */
   maxResponseBytes?: number;
+  /**
+   * A bound on a whole exchange, however its phases went: an answer that trickles in a byte at a time never
+   * trips the receive timeout, which restarts with each chunk. Fails as "receiveTimeout". None by default.
+   */
+  totalTimeoutMs?: number;
+  /**
+   * Asked before each chunk of an answer's body is kept; an error ends the exchange with it (the desktop
+   * host's bridge bounds what all its exchanges hold together this way).
+   */
+  admitBodyBytes?: (request: HttpRequest, bytes: number) => TransportError | null;
 }
 
 export const MAX_RESPONSE_BYTES = 32 * 1024 * 1024;
@@ -31,6 +41,8 @@ function targetOf(url: URL): string {
 interface ExchangeLimits {
   secureContext: tls.SecureContext;
   maxResponseBytes: number;
+  totalTimeoutMs?: number;
+  admitBodyBytes?: NodeHttpOptions['admitBodyBytes'];
 }
 
 export function createNodeHttpExchange(options: NodeHttpOptions = {}): HttpExchange {
@@ -38,6 +50,8 @@ export function createNodeHttpExchange(options: NodeHttpOptions = {}): HttpExcha
   const limits: ExchangeLimits = {
     secureContext: tls.createSecureContext(ca ? { ca } : {}),
     maxResponseBytes: options.maxResponseBytes ?? MAX_RESPONSE_BYTES,
+    totalTimeoutMs: options.totalTimeoutMs,
+    admitBodyBytes: options.admitBodyBytes,
   };
   return {
     send(request) {
@@ -78,6 +92,7 @@ function exchange(request: HttpRequest, limits: ExchangeLimits): Promise<HttpRes
 
   return new Promise<HttpResponse>((resolve, reject) => {
     let timer: NodeJS.Timeout | undefined;
+    let deadline: NodeJS.Timeout | undefined;
     let settled = false;
     const arm = (ms: number, kind: 'connectTimeout' | 'sendTimeout' | 'receiveTimeout', what: string) => {
       if (timer) clearTimeout(timer);
@@ -86,6 +101,7 @@ function exchange(request: HttpRequest, limits: ExchangeLimits): Promise<HttpRes
     const finish = () => {
       settled = true;
       if (timer) clearTimeout(timer);
+      if (deadline) clearTimeout(deadline);
     };
     const fail = (error: TransportError) => {
       if (settled) return;
@@ -106,6 +122,13 @@ function exchange(request: HttpRequest, limits: ExchangeLimits): Promise<HttpRes
         : {}),
     });
     arm(connectMs, 'connectTimeout', 'connect timeout');
+    const total = limits.totalTimeoutMs;
+    if (total !== undefined) {
+      deadline = setTimeout(
+        () => fail(new TransportError('receiveTimeout', `exchange over its total deadline of ${total} ms (${target})`)),
+        total,
+      );
+    }
 
     req.on('socket', (socket: Socket) => {
       const connected = () => {
@@ -126,12 +149,24 @@ function exchange(request: HttpRequest, limits: ExchangeLimits): Promise<HttpRes
       const tooLarge = () =>
         fail(new TransportError('tooLarge', `answer over ${limits.maxResponseBytes} bytes (${target})`));
       if (Number(res.headers['content-length']) > limits.maxResponseBytes) return tooLarge();
+      // With its length announced the body is copied into its one buffer as it comes, never joined again.
+      const announced = Number(res.headers['content-length']);
+      const bodyless = request.method === 'HEAD' || res.statusCode === 204 || res.statusCode === 304;
+      const preset = !bodyless && Number.isSafeInteger(announced) && announced > 0;
+      const refusedWhole = preset ? limits.admitBodyBytes?.(request, announced) : null;
+      if (refusedWhole) return fail(refusedWhole);
+      const whole = preset ? Buffer.allocUnsafe(announced) : null;
       const chunks: Buffer[] = [];
       let size = 0;
       res.on('data', (chunk: Buffer) => {
+        if (settled) return;
+        if (size + chunk.length > limits.maxResponseBytes || (whole && size + chunk.length > whole.length))
+          return tooLarge();
+        const refused = whole ? null : limits.admitBodyBytes?.(request, chunk.length);
+        if (refused) return fail(refused);
+        if (whole) chunk.copy(whole, size);
+        else chunks.push(chunk);
         size += chunk.length;
-        if (size > limits.maxResponseBytes) return tooLarge();
-        chunks.push(chunk);
         if (!settled) arm(receiveMs, 'receiveTimeout', 'receive timeout');
       });
       res.on('end', () => {
@@ -139,7 +174,7 @@ function exchange(request: HttpRequest, limits: ExchangeLimits): Promise<HttpRes
         finish();
         const headers: HeaderList = [];
         for (let i = 0; i + 1 < res.rawHeaders.length; i += 2) headers.push([res.rawHeaders[i], res.rawHeaders[i + 1]]);
-        const all = Buffer.concat(chunks);
+        const all = whole ? whole.subarray(0, size) : Buffer.concat(chunks);
         resolve({
           status: res.statusCode ?? 0,
           headers,
