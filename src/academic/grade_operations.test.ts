@@ -3,7 +3,7 @@ import { AppStore } from '../core/app_store';
 import { describeError } from '../core/errors';
 import { GradeRecord } from '../core/records/grade_record';
 import { createMemoryPlatform } from '../platform/memory/memory_platform';
-import { changeGrade, toggleGradeInclusion, weighGrades } from './grade_operations';
+import { batchChangeText, changedCount, changeGrade, toggleGradeInclusion, weighGrades } from './grade_operations';
 
 async function storeWithGrades() {
   const platform = createMemoryPlatform();
@@ -51,5 +51,24 @@ describe('changes from a grade row', () => {
     const { store } = await storeWithGrades();
     await expect(changeGrade(store, { grade: store.grades[0], index: 0 }, { weight })).rejects.toThrow(RangeError);
     expect(store.grades[0].weight).toBe(1);
+  });
+});
+
+describe('what a batch change says it changed', () => {
+  const grades = [
+    new GradeRecord({ name: '高数' }),
+    new GradeRecord({ name: '英语', weight: 2 }),
+    new GradeRecord({ name: '体育', weight: 2, included: false }),
+  ];
+  it.each([
+    [{ weight: 2 }, [0, 1, 2], '已将 1 门课程的权重设为 2.0'],
+    [{ weight: 1.5 }, [0, 1, 1], '已将 2 门课程的权重设为 1.5'],
+    [{ weight: 2 }, [1, 2], '所选课程的权重都已是 2.0'],
+    [{ included: false }, [0, 1, 2], '已将 2 门课程设为不计入加权'],
+    [{ included: false }, [2], '所选课程都已不计入加权'],
+    [{ included: true }, [0, 1, 2], '已将 1 门课程恢复计入加权'],
+    [{ included: true }, [0, 9], '所选课程都已计入加权'],
+  ])('%o on %o: "%s"', (change, indices, text) => {
+    expect(batchChangeText(changedCount(grades, indices, change), change)).toBe(text);
   });
 });

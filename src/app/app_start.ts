@@ -2,6 +2,7 @@
 // the adapter's chunk, the preference read and the credential lookup run while Vue and Ionic are evaluated. The
 // app is mounted once the document is read; the account follows when secure storage answers.
 import { AppStore } from '../core/app_store';
+import { semesterStartWasStored } from '../core/records/app_settings';
 import type { Platform } from '../core/ports';
 import { createPlatform } from '../platform/select';
 
@@ -16,6 +17,10 @@ export async function startApp(): Promise<StartOutcome> {
     platform = await createPlatform();
     performance.mark('vemko:platform-created');
     const store = await AppStore.open(platform);
+    // Only a new install has no semester start; its first week then comes from the academic calendar.
+    if (!semesterStartWasStored(store.settings)) {
+      await (await import('../timetable/calendar_semester_start')).adoptCalendarSemesterStart(store);
+    }
     exposeForTests(platform, store);
     performance.mark('vemko:store-ready');
     return { phase: 'ready', store, platform };

@@ -1,9 +1,10 @@
 // The timetable settings sheet and the semester start picker it leads to: which of them is open, what they show,
 // and the choices, saved through the store. The picker opens once the sheet has finished closing.
-import { computed, ref, type ShallowRef } from 'vue';
+import { computed, ref, shallowRef, type ShallowRef } from 'vue';
 import type { AppStore } from '../core/app_store';
 import { formatLocalDate } from '../core/date_text';
 import type { ActionRunner } from '../ui/use_action';
+import type { AppSettings } from '../core/records/app_settings';
 import { normaliseSemesterStart } from './weeks';
 
 export interface TimetableSettingsOptions {
@@ -19,9 +20,22 @@ export function useTimetableSettings({ store, run, need }: TimetableSettingsOpti
   let openDatePickerNext = false;
   const semesterStartText = computed(() => formatLocalDate(store.value.settings.semesterStart));
   const showOtherWeeks = computed(() => store.value.settings.showOtherWeeks);
+  // The note under the date needs the academic calendar, read the first time the sheet opens.
+  const noteOf = shallowRef<((settings: AppSettings, today: Date) => string) | null>(null);
+  let calendarAsked = false;
+  const semesterStartNote = computed(() => noteOf.value?.(store.value.settings, store.value.now()) ?? '');
 
+  function readCalendarForNote() {
+    if (calendarAsked) return;
+    calendarAsked = true;
+    void import('./calendar_semester_start').then(async ({ loadCalendarQuietly, semesterStartNote: note }) => {
+      const calendar = await loadCalendarQuietly(store.value);
+      noteOf.value = (settings, today) => note(settings, calendar, today);
+    });
+  }
   function openSettings() {
     need('settings');
+    readCalendarForNote();
     settingsOpen.value = true;
   }
   function chooseSemesterStart() {
@@ -64,6 +78,7 @@ export function useTimetableSettings({ store, run, need }: TimetableSettingsOpti
     settingsOpen,
     datePickerOpen,
     semesterStartText,
+    semesterStartNote,
     showOtherWeeks,
     openSettings,
     chooseSemesterStart,

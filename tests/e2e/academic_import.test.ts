@@ -4,6 +4,10 @@ import { courseNameColors } from '../../src/academic/academic_client';
 import { recordTestIds, seenTestIds } from './helpers';
 import { courseJson, openAccountPage, openApp, pick, storeView, submitAccount } from './academic_steps';
 import { seedDocument, withStore } from './store_hook';
+import { formatLocalDate, mondayOf } from '../../src/core/date_text';
+
+/** A semester that began this week: the grid opens on week 1, where every imported course meets. */
+const STARTS_THIS_WEEK = { semesterStart: formatLocalDate(mondayOf(new Date())) };
 
 const NETWORK_NOTICE = '教务部分接口可能限制校外访问；请求失败时，请连接校园网或学校 VPN 后重试。';
 
@@ -40,7 +44,7 @@ test('a first import asks for the account, previews the term and puts the course
   page,
 }) => {
   await recordTestIds(page);
-  await seedDocument(page);
+  await seedDocument(page, { settings: STARTS_THIS_WEEK });
   await openApp(page);
 
   // No account is stored yet: the timetable's import button leads through the account page.
@@ -109,6 +113,7 @@ test('re-importing the same term keeps the manual courses and the colours of kno
   const fresh = courseNameColors(timetableItems()).get(known) ?? 0;
   const rememberedColor = (fresh + 5) % 16;
   await seedDocument(page, {
+    settings: STARTS_THIS_WEEK,
     studentId: DEMO_STUDENT.account,
     courses: [
       courseJson({

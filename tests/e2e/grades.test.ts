@@ -226,3 +226,45 @@ test('back from the grades page returns to the campus tab, by the header and by 
   await expect(page.getByTestId('exams-page')).toHaveCount(0);
   await expect(page.getByTestId('tab-page-1')).toHaveClass(/is-selected/);
 });
+
+test('batch editing a long list: the toolbar stays on screen, and each change says how many rows it changed', async ({
+  page,
+}) => {
+  // 30 courses, the last two already weighted 2 and excluded.
+  const grades = Array.from({ length: 30 }, (_, i) =>
+    gradeJson({ name: `课程 ${i + 1}`, ...(i >= 28 ? { weight: 2, included: false } : {}) }),
+  );
+  await seedDocument(page, { grades });
+  await openApp(page);
+  await openTab(page, 1);
+  await page.getByTestId('overview-average').click();
+  await page.getByTestId('grades-batch-start').click();
+  await page.getByTestId('grade-select-all').click();
+  await expect(page.getByTestId('grades-count')).toHaveText('30/30 门');
+
+  // At the end of the list the buttons are still on screen, below the page's bar.
+  await page.getByTestId('grade-row-29').scrollIntoViewIfNeeded();
+  const content = (await page.getByTestId('grades-page').locator('ion-content').boundingBox())!;
+  for (const id of ['grade-batch-weight', 'grade-batch-exclude', 'grade-batch-include']) {
+    const box = (await page.getByTestId(id).boundingBox())!;
+    expect(box.y, id).toBeGreaterThanOrEqual(content.y);
+    expect(box.y + box.height, id).toBeLessThanOrEqual(content.y + content.height);
+  }
+
+  await page.getByTestId('grade-batch-weight').click();
+  await weightInput(page).fill('2');
+  await page.getByTestId('weight-save').click();
+  await expect(page.getByTestId('snack-bar').last()).toHaveText('已将 28 门课程的权重设为 2.0');
+
+  // Again on all 30: the two excluded ones are the only ones changed back.
+  await page.getByTestId('grades-batch-start').click();
+  await page.getByTestId('grade-select-all').click();
+  await page.getByTestId('grade-batch-include').click();
+  await expect(page.getByTestId('snack-bar').last()).toHaveText('已将 2 门课程恢复计入加权');
+  await page.getByTestId('grades-batch-start').click();
+  await page.getByTestId('grade-select-all').click();
+  await page.getByTestId('grade-batch-include').click();
+  await expect(page.getByTestId('snack-bar').last()).toHaveText('所选课程都已计入加权');
+  const stored = await withStore(page, (store) => store.grades.map((g) => `${g.weight}${g.included}`));
+  expect(new Set(stored)).toEqual(new Set(['2true']));
+});

@@ -91,6 +91,26 @@ test('back steps back through the page history first, then closes the page; two 
   await expect.poll(() => page.evaluate(() => location.hash)).not.toContain('/web');
 });
 
+test('after "刷新网页" on the first page, one back closes the page', async ({ page }) => {
+  const console = watchConsole(page);
+  const url = await openWebPage(page, 'campus tab');
+  await expect(frame(page).getByRole('heading', { name: '图书馆开放时间调整' })).toBeVisible();
+  const entries = await page.evaluate(() => history.length);
+  await page.getByTestId('web-menu').click();
+  await page.getByTestId('web-menu-reload').click();
+  // The reload has finished once its own log line is there; the menu has gone by then too.
+  await expect.poll(() => console.text().split(`EmbeddedWebView loaded ${url}`).length).toBe(3);
+  await expect(page.locator('ion-popover.web-menu-popover')).toBeHidden();
+  await expect(frame(page).getByRole('heading', { name: '图书馆开放时间调整' })).toBeVisible();
+  // The page was loaded again in place: the tab's history has no entry more.
+  expect(await page.evaluate(() => history.length)).toBe(entries);
+
+  await systemBack(page);
+  await expect(page.getByTestId('web-page')).toHaveCount(0);
+  await expect(page.getByTestId('navigation-shell')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => location.hash)).not.toContain('/web');
+});
+
 test('the site cannot navigate the app itself away', async ({ page }) => {
   const console = watchConsole(page);
   await openWebPage(page, (base) => new URL('services.html', base).href);

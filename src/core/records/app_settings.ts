@@ -50,6 +50,16 @@ export function normaliseBackgroundOpacity(value: number): number {
 const clampSetting = (name: IntegerSetting, value: number) =>
   clamp(value, INTEGER_SETTING_RANGES[name].min, INTEGER_SETTING_RANGES[name].max);
 
+/**
+ * Settings whose semester start was read from a stored document, not defaulted; kept beside the records so that
+ * it is neither written nor part of their equality.
+ */
+const withStoredStart = new WeakSet<object>();
+
+export function semesterStartWasStored(settings: AppSettings): boolean {
+  return withStoredStart.has(settings);
+}
+
 export class AppSettings {
   semesterStart: Date;
   year: number;
@@ -79,7 +89,10 @@ export class AppSettings {
     const settings = new AppSettings(today);
     const obj: JsonObject = isJsonObject(value) ? value : {};
     const start = readDate(obj, 'semesterStart');
-    if (start) settings.semesterStart = startOfDay(start);
+    if (start) {
+      settings.semesterStart = startOfDay(start);
+      withStoredStart.add(settings);
+    }
     settings.year = readInt(obj, 'year', settings.year);
     for (const name of INTEGER_SETTINGS) {
       settings[name] = clampSetting(name, readInt(obj, name, INTEGER_SETTING_RANGES[name].fallback));
@@ -136,6 +149,7 @@ export class AppSettings {
   copy(): AppSettings {
     const copy = Object.assign(new AppSettings(this.semesterStart), this);
     copy.semesterStart = new Date(this.semesterStart.getTime());
+    if (withStoredStart.has(this)) withStoredStart.add(copy);
     return copy;
   }
 

@@ -83,10 +83,17 @@ function createIframeWebView(
       if (!url) return;
       callbacks.pageStarted(url);
       checkReachable(url);
-      // A cross-origin frame cannot be told to reload its own page: the first address is loaded again, in place
-      // while it is still shown, as a new page of the history after a link was followed.
-      if (depth <= 1) expectedLoads++;
-      frame.src = url;
+      // A cross-origin frame cannot be told to reload its own page: the first address is loaded again. While it
+      // is still the page shown it replaces its own history entry (setting the frame's address would add one,
+      // and back would then step to the same page instead of closing); after a link was followed it is a new
+      // page of the history.
+      const shownWindow = frame.contentWindow;
+      if (depth <= 1 && shownWindow) {
+        expectedLoads++;
+        shownWindow.location.replace(url);
+      } else {
+        frame.src = url;
+      }
     },
     canGoBack: async () => depth > 1,
     async goBack() {
