@@ -193,6 +193,17 @@ describe('Announcements and terms', () => {
     expect(sortAnnouncements(items).map((item) => item.id)).toEqual(['c', 'a', 'b', 'd']);
   });
 
+  it('keeps one announcement per id, its newest copy, wherever the list comes from', () => {
+    const items = [
+      new Announcement('7', 'Old', '', '', '2025-03-01'),
+      new Announcement('8', 'Other', '', '', '2025-03-02'),
+      new Announcement('7', 'New', '', '', '2025-03-05'),
+      new Announcement('9', 'Undated'),
+      new Announcement('9', 'Undated again'),
+    ];
+    expect(sortAnnouncements(items).map((item) => `${item.id} ${item.title}`)).toEqual(['7 New', '8 Other', '9 Undated']);
+  });
+
   it('refuses an announcement without id or title and keeps content untrimmed', () => {
     expect(() => Announcement.fromJson({ id: '1', title: '  ' })).toThrow('公告数据缺少编号或标题');
     const item = Announcement.fromJson({ id: 12, title: ' 通知 ', content: ' x ', image_url: null });
