@@ -120,6 +120,10 @@ describe('AppSettings reading', () => {
     [7, 1],
     ['x', 0.4],
     [0.62, 0.6],
+    // Halfway between two steps rounds up, as value × 20 does (value ÷ 0.05 falls just short at these).
+    [0.175, 0.2],
+    [0.575, 0.6],
+    [0.825, 0.85],
   ])('background strength %j reads as %j', (stored, read) => {
     expect(AppSettings.fromJson({ backgroundOpacity: stored }, today).backgroundOpacity).toBe(read);
   });
