@@ -172,8 +172,8 @@ export interface AppFiles {
   write(path: string, bytes: Uint8Array): Promise<void>;
   exists(path: string): Promise<boolean>;
   remove(path: string): Promise<void>;
-  /** Null when there is no such file. */
-  displayUrl(path: string): Promise<DisplayUrl | null>;
+  /** The picture stored at the path, decoded at most `maxWidth` pixels wide; null when there is no such file. */
+  displayUrl(path: string, maxWidth: number): Promise<DisplayUrl | null>;
 }
 
 export interface WebViewCallbacks {
