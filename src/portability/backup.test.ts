@@ -108,6 +108,8 @@ describe('backup', () => {
       message: CHECKSUM_MISMATCH_TEXT,
     },
     { what: 'format version 99', text: () => envelopeWith((e) => (e.formatVersion = 99)), message: NEWER_BACKUP_TEXT },
+    { what: 'no format version', text: () => envelopeWith((e) => delete e.formatVersion), message: NOT_A_BACKUP_TEXT },
+    { what: 'format version 0', text: () => envelopeWith((e) => (e.formatVersion = 0)), message: NOT_A_BACKUP_TEXT },
     {
       what: 'a document of layout version 99',
       text: () => envelopeWith((e) => ((e.document as { version: number }).version = 99), true),

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { coursesFromItems } from '../academic/academic_client';
-import { AppStore } from '../core/app_store';
+import { DOCUMENT_KEY } from '../core/app_document';
+import { AppStore, SAVE_FAILED_TEXT } from '../core/app_store';
 import { parseAcademicCalendar, CALENDAR_ASSET } from '../calendar/academic_calendar';
 import { isHoliday } from '../calendar/calendar_days';
 import { createMemoryPlatform } from '../platform/memory/memory_platform';
@@ -264,6 +265,17 @@ describe('exportCalendar', () => {
     reopened.settings.semesterStart = store.settings.semesterStart;
     await exportCalendar(reopened);
     expect(readCalendar(again.fileTransfer.sent[0].text).events[0].uid).toBe(first.events[0].uid);
+  });
+
+  it('fails when its new key cannot be stored, and a later export uses a key that is on the disk', async () => {
+    const { platform, store } = await storeWithCourse();
+    platform.prefs.refuseWrites = true;
+    await expect(exportCalendar(store)).rejects.toThrow(SAVE_FAILED_TEXT);
+    expect(platform.fileTransfer.sent).toEqual([]);
+    platform.prefs.refuseWrites = false;
+    await exportCalendar(store);
+    const stored = JSON.parse(platform.prefs.values.get(DOCUMENT_KEY)!).calendarKey;
+    expect(readCalendar(platform.fileTransfer.sent[0].text).events[0].uid).toContain(stored);
   });
 
   it('answers no confirmation when the share sheet is closed, and says when holidays could not be read', async () => {
