@@ -85,6 +85,12 @@ describe('backup', () => {
     expect(JSON.stringify(reloaded.courses.map((c) => c.toJson()))).toBe(JSON.stringify(store.courses.map((c) => c.toJson())));
   });
 
+  it('takes a checksum written in capitals', async () => {
+    const envelope = JSON.parse(await envelopeWith(() => {}));
+    envelope.sha256 = String(envelope.sha256).toUpperCase();
+    await expect(checkBackup(JSON.stringify(envelope), new Date(2025, 2, 3))).resolves.toHaveProperty('documentText');
+  });
+
   it('answers null when the picker is cancelled', async () => {
     const { store } = await demoStore();
     expect(await pickBackup(store)).toBeNull();

@@ -229,6 +229,14 @@ describe('a calendar app that updates events by UID', () => {
     expect(importAll(files)).toEqual(gridOccurrences(after, settings));
   });
 
+  it('gives two courses of one id UIDs of their own, the same in every export', () => {
+    const twins = [courseWith({ id: 'twin', name: '甲', weekday: 1 }), courseWith({ id: 'twin', name: '乙', weekday: 2 })];
+    const uids = () => readCalendar(buildCalendar({ ...contentOf(settings, twins), exams: [] })).events.map((event) => event.uid);
+    const first = uids();
+    expect(new Set(first).size).toBe(2);
+    expect(uids()).toEqual(first);
+  });
+
   it('keeps two terms\' courses and two installs apart: no UID is shared', () => {
     const uids = (content: CalendarContent) => readCalendar(buildCalendar(content)).events.map((event) => event.uid);
     const first = uids(contentOf(settings));

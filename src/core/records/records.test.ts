@@ -29,6 +29,17 @@ describe('Course reading', () => {
     expect(() => Course.fromJson(json)).toThrow(/课程名称、星期、节次或周次有误|周次/);
   });
 
+  it.each([
+    ['weekday', 1],
+    ['startSection', 1],
+    ['endSection', 2],
+    ['colorIndex', 0],
+    ['origin', 'manual'],
+    ['weeks', []],
+  ] as const)('reads a missing %s as %j', (key, value) => {
+    expect(Course.fromJson({ name: '物理' })[key]).toEqual(value);
+  });
+
   it('normalises colour index, trims the name and derives a missing id', () => {
     const course = Course.fromJson({
       ...base,
