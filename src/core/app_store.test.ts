@@ -210,6 +210,7 @@ describe('AppStore persistence', () => {
       'updatePromptPolicyVersion',
       'updateFirstShownAt',
       'updateFirstShownVersion',
+      'calendarKey',
     ]);
   });
 
@@ -331,13 +332,14 @@ describe('AppStore settings rollback with writes behind it', () => {
 });
 
 describe('AppStore field list', () => {
-  it('an account change rewrites every field but the settings, the announcements and the update notice', () => {
+  it('an account change rewrites every field but the settings, the announcements, the update notice and the calendar key', () => {
     const outliveTheAccount = [
       'settings',
       'announcements',
       'readAnnouncementIds',
       'updateFirstShownAt',
       'updateFirstShownVersion',
+      'calendarKey',
     ];
     expect(ACCOUNT_FIELD_NAMES).toEqual(DOCUMENT_FIELD_NAMES.filter((name) => !outliveTheAccount.includes(name)));
   });

@@ -15,6 +15,20 @@ export function formatLocalDate(date: Date): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
+/** Zones of the world lie between UTC-12 and UTC+14; ISO-8601 readers commonly take up to ±18:00. */
+const LARGEST_OFFSET_MINUTES = 18 * 60;
+
+/** Minutes east of UTC, or null for an offset no zone can have ("+24:00", "+08:75"). */
+function zoneOffsetMinutes(zone: string): number | null {
+  if (zone === 'Z' || zone === 'z') return 0;
+  const digits = zone.slice(1).replace(':', '');
+  const hours = Number(digits.slice(0, 2));
+  const minutes = Number(digits.slice(2) || '0');
+  const offset = hours * 60 + minutes;
+  if (minutes > 59 || offset > LARGEST_OFFSET_MINUTES) return null;
+  return zone.startsWith('-') ? -offset : offset;
+}
+
 const ISO_PATTERN =
   /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
 
@@ -36,17 +50,13 @@ export function parseIsoDateTime(text: string): Date | null {
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null;
   let date: Date;
   if (zone) {
-    let offsetMinutes = 0;
-    if (zone !== 'Z' && zone !== 'z') {
-      const sign = zone.startsWith('-') ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
-    }
+    const offsetMinutes = zoneOffsetMinutes(zone);
+    if (offsetMinutes === null) return null;
     const utc = new Date(0);
     utc.setUTCFullYear(year, month - 1, day);
+    if (utc.getUTCDate() !== day || utc.getUTCMonth() !== month - 1) return null;
     utc.setUTCHours(hour, minute, second, millis);
     date = new Date(utc.getTime() - offsetMinutes * 60_000);
-    if (utc.getUTCDate() !== day) return null;
   } else {
     date = new Date(2000, 0, 1);
     date.setFullYear(year, month - 1, day);

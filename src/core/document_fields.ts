@@ -110,6 +110,8 @@ export const DOCUMENT_FIELDS = {
     read: (doc) => (policyIsCurrent(doc) ? readText(doc, 'updateFirstShownVersion') : ''),
     write: (value) => value,
   }),
+  // This install's own key in the exported calendar's UIDs, "" until the first export; it outlives the account.
+  calendarKey: text('calendarKey'),
 };
 
 type Fields = typeof DOCUMENT_FIELDS;

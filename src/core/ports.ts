@@ -172,8 +172,8 @@ export interface AppFiles {
   write(path: string, bytes: Uint8Array): Promise<void>;
   exists(path: string): Promise<boolean>;
   remove(path: string): Promise<void>;
-  /** Null when there is no such file. */
-  displayUrl(path: string): Promise<DisplayUrl | null>;
+  /** The picture stored at the path, decoded at most `maxWidth` pixels wide; null when there is no such file. */
+  displayUrl(path: string, maxWidth: number): Promise<DisplayUrl | null>;
 }
 
 export interface WebViewCallbacks {
@@ -222,8 +222,11 @@ export interface PickedFile {
 }
 
 export interface FileTransfer {
-  /** Browser: a download; Android: a copy in the cache directory offered through the share sheet. */
-  send(file: OutgoingFile): Promise<void>;
+  /**
+   * Browser: a download; Android: a copy in the cache directory offered through the share sheet. True when the
+   * file was handed over, false when the user closed the sheet without choosing.
+   */
+  send(file: OutgoingFile): Promise<boolean>;
   /** One file the user picks; null when the user cancelled. */
   pick(accept: string): Promise<PickedFile | null>;
 }

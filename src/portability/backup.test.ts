@@ -85,6 +85,12 @@ describe('backup', () => {
     expect(JSON.stringify(reloaded.courses.map((c) => c.toJson()))).toBe(JSON.stringify(store.courses.map((c) => c.toJson())));
   });
 
+  it('takes a checksum written in capitals', async () => {
+    const envelope = JSON.parse(await envelopeWith(() => {}));
+    envelope.sha256 = String(envelope.sha256).toUpperCase();
+    await expect(checkBackup(JSON.stringify(envelope), new Date(2025, 2, 3))).resolves.toHaveProperty('documentText');
+  });
+
   it('answers null when the picker is cancelled', async () => {
     const { store } = await demoStore();
     expect(await pickBackup(store)).toBeNull();
@@ -108,6 +114,8 @@ describe('backup', () => {
       message: CHECKSUM_MISMATCH_TEXT,
     },
     { what: 'format version 99', text: () => envelopeWith((e) => (e.formatVersion = 99)), message: NEWER_BACKUP_TEXT },
+    { what: 'no format version', text: () => envelopeWith((e) => delete e.formatVersion), message: NOT_A_BACKUP_TEXT },
+    { what: 'format version 0', text: () => envelopeWith((e) => (e.formatVersion = 0)), message: NOT_A_BACKUP_TEXT },
     {
       what: 'a document of layout version 99',
       text: () => envelopeWith((e) => ((e.document as { version: number }).version = 99), true),

@@ -60,10 +60,10 @@ export function backupFileName(now: Date): string {
   return `vemko-backup-${day}-${pad(now.getHours())}${pad(now.getMinutes())}.json`;
 }
 
-/** "备份数据": the file goes to a download or the share sheet. */
-export async function backupData(store: AppStore): Promise<void> {
+/** "备份数据": the file goes to a download or the share sheet; false when the student closed the sheet. */
+export async function backupData(store: AppStore): Promise<boolean> {
   const text = await buildBackup(store);
-  await store.platform.fileTransfer.send({ name: backupFileName(store.now()), mimeType: BACKUP_MIME_TYPE, text });
+  return store.platform.fileTransfer.send({ name: backupFileName(store.now()), mimeType: BACKUP_MIME_TYPE, text });
 }
 
 function parseJson(text: string): unknown {

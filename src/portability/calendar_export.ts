@@ -1,17 +1,19 @@
-// The selected term's courses and the dated exams as one iCalendar file. Every course becomes one event per
-// regular run of its weeks (RRULE with COUNT, INTERVAL=2 for odd or even weeks) plus one event carrying its
-// single weeks as RDATEs, so a calendar app shows it on exactly the days the week grid does. UIDs come from the
-// course's id and the run's place, so importing a newer export updates the events instead of adding copies.
+// The selected term's courses and the dated exams as one iCalendar file. Every course is one event: a weekly
+// rule from its first class to its last (every n weeks when its weeks share that step) with EXDATEs for the
+// weeks it skips and its classes on holidays, so a calendar app shows it on exactly the days the week grid
+// holds a class. A course keeps its one UID however its weeks are edited, so importing a newer export replaces
+// the event instead of leaving old runs beside it. UIDs carry the term and the install's own key, so two terms
+// or two students never share one.
 import type { AppSettings } from '../core/records/app_settings';
 import type { Course } from '../core/records/course';
 import type { ExamRecord } from '../core/records/exam_record';
 import { formatWeeks } from '../core/records/week_set';
+import type { AcademicCalendar } from '../calendar/academic_calendar';
 import { examDateOf } from '../academic/exam_dates';
 import { termLabel } from '../academic/academic_client';
 import { sectionRangeText } from '../timetable/weeks';
-import { occurrenceIn, shownWeeks, type Occurrence } from './course_occurrences';
+import { classesOf, occurrenceIn, type Occurrence } from './course_occurrences';
 import { escapeText, icsDate, icsLocalDateTime, icsText, icsUtc, type IcsLine } from './ics_format';
-import { planWeeks } from './week_runs';
 
 export const CALENDAR_TIME_ZONE = 'Asia/Shanghai';
 export const CALENDAR_MIME_TYPE = 'text/calendar';
@@ -37,6 +39,10 @@ export interface CalendarContent {
   appVersion: string;
   /** The export's time, written as every event's DTSTAMP. */
   now: Date;
+  /** The packaged academic calendar, whose holidays hold no class; null when it could not be read. */
+  calendar: AcademicCalendar | null;
+  /** This install's own key, the same in every export. */
+  installKey: string;
 }
 
 const zoned = (name: string) => `${name};TZID=${CALENDAR_TIME_ZONE}`;
@@ -52,8 +58,30 @@ function courseDescription(course: Course): string {
     .join('\n');
 }
 
-function courseEvent(first: Occurrence, id: string, stamp: string, repeat: IcsLine[]): IcsLine[] {
-  const { course } = first;
+const greatestCommonDivisor = (a: number, b: number): number => (b === 0 ? a : greatestCommonDivisor(b, a % b));
+
+/**
+ * The course's classes as one event: DTSTART at its first class, a weekly rule with the largest step its weeks
+ * share (so odd weeks are every other week) up to its last class, and every week of the rule without a class
+ * (a skipped week, a holiday) as an EXDATE. None when it holds no class in the term.
+ */
+function courseEvent(course: Course, id: string, settings: AppSettings, calendar: AcademicCalendar | null, stamp: string): IcsLine[] {
+  const classes = classesOf(course, settings, calendar);
+  if (classes.length === 0) return [];
+  const first = classes[0];
+  const step = classes.reduce((gcd, item) => greatestCommonDivisor(item.week - first.week, gcd), 0) || 1;
+  const count = (classes[classes.length - 1].week - first.week) / step + 1;
+  const held = new Set(classes.map((item) => item.week));
+  const skipped: Occurrence[] = [];
+  for (let index = 1; index < count; index++) {
+    const week = first.week + index * step;
+    if (!held.has(week)) skipped.push(occurrenceIn(course, settings, week));
+  }
+  const interval = step > 1 ? `;INTERVAL=${step}` : '';
+  const repeat: IcsLine[] = count > 1 ? [['RRULE', `FREQ=WEEKLY${interval};COUNT=${count}`]] : [];
+  if (skipped.length > 0) {
+    repeat.push([zoned('EXDATE'), skipped.map((item) => icsLocalDateTime(item.date, item.start)).join(',')]);
+  }
   return [
     ['BEGIN', 'VEVENT'],
     ['UID', id],
@@ -68,37 +96,32 @@ function courseEvent(first: Occurrence, id: string, stamp: string, repeat: IcsLi
   ];
 }
 
-/** One event per run, then one for the single weeks; `key` tells apart courses that share an id. */
-function courseEvents(course: Course, key: string, settings: AppSettings, stamp: string): IcsLine[] {
-  const plan = planWeeks(shownWeeks(course, settings.totalWeeks));
-  const lines: IcsLine[] = [];
-  plan.runs.forEach((run, index) => {
-    const interval = run.step === 2 ? ';INTERVAL=2' : '';
-    const rule: IcsLine = ['RRULE', `FREQ=WEEKLY${interval};COUNT=${run.count}`];
-    lines.push(...courseEvent(occurrenceIn(course, settings, run.first), uid(key, `run${index}`), stamp, [rule]));
-  });
-  if (plan.singles.length > 0) {
-    const singles = plan.singles.map((week) => occurrenceIn(course, settings, week));
-    // The first date is listed again: some readers take DTSTART as an instance only beside an RRULE, and the
-    // recurrence set counts a date given twice once.
-    const dates = singles.map((item) => icsLocalDateTime(item.date, item.start));
-    const repeat: IcsLine[] = dates.length > 1 ? [[zoned('RDATE'), dates.join(',')]] : [];
-    lines.push(...courseEvent(singles[0], uid(key, 'weeks'), stamp, repeat));
-  }
-  return lines;
-}
-
 const TIME_RANGE = /(\d{1,2}):(\d{2})\s*[-~至]\s*(\d{1,2}):(\d{2})/;
-const twoDigits = (hours: string, minutes: string) => `${hours.padStart(2, '0')}:${minutes}`;
+const pad = (value: number) => String(value).padStart(2, '0');
 
-/** The exam's start and end: a time range written after the date ("2025-06-18(09:00-11:00)"), else its time. */
+/** Minutes after midnight of "09:30", or null for no time of day ("24:00", "09:75"). */
+function minutesOf(hours: string, minutes: string): number | null {
+  const h = Number(hours);
+  const m = Number(minutes);
+  return h < 24 && m < 60 ? h * 60 + m : null;
+}
+const clockText = (minutes: number) => `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
+
+/**
+ * The exam's start and end: a time range written after the date ("2025-06-18(09:00-11:00)"), else the date's
+ * time without an end (the event then ends as it starts). Null, an all-day event, without a time of day or
+ * with a range that is none (an end not after its start, an impossible time): its time text is in the
+ * description, and no event ends before it starts.
+ */
 function examTimes(exam: ExamRecord, date: Date): { start: string; end: string | null } | null {
   const range = TIME_RANGE.exec(exam.time);
-  if (range && Number(range[1]) < 24 && Number(range[3]) < 24) {
-    return { start: twoDigits(range[1], range[2]), end: twoDigits(range[3], range[4]) };
+  if (range) {
+    const start = minutesOf(range[1], range[2]);
+    const end = minutesOf(range[3], range[4]);
+    return start !== null && end !== null && end > start ? { start: clockText(start), end: clockText(end) } : null;
   }
   if (date.getHours() !== 0 || date.getMinutes() !== 0) {
-    return { start: twoDigits(String(date.getHours()), String(date.getMinutes()).padStart(2, '0')), end: null };
+    return { start: clockText(date.getHours() * 60 + date.getMinutes()), end: null };
   }
   return null;
 }
@@ -153,24 +176,28 @@ export function calendarFileName(settings: AppSettings): string {
 
 export function buildCalendar(content: CalendarContent): string {
   const stamp = icsUtc(content.now);
+  const { settings, calendar, installKey } = content;
   const lines: IcsLine[] = [
     ['BEGIN', 'VCALENDAR'],
     ['VERSION', '2.0'],
     ['PRODID', `-//Vemko//Vemko课表 ${content.appVersion}//ZH`],
     ['CALSCALE', 'GREGORIAN'],
     ['METHOD', 'PUBLISH'],
-    ['X-WR-CALNAME', escapeText(calendarTitle(content.settings))],
+    ['X-WR-CALNAME', escapeText(calendarTitle(settings))],
     ['X-WR-TIMEZONE', CALENDAR_TIME_ZONE],
     ...SHANGHAI_ZONE,
   ];
   const courseKeys = distinctKeys(content.courses.map((course) => `course:${course.id}`));
-  content.courses.forEach((course, index) => lines.push(...courseEvents(course, courseKeys[index], content.settings, stamp)));
+  content.courses.forEach((course, index) =>
+    lines.push(...courseEvent(course, uid(courseKeys[index], settings.termKey(), installKey), settings, calendar, stamp)),
+  );
   const dated = content.exams.flatMap((exam) => {
     const date = examDateOf(exam);
     return date ? [{ exam, date }] : [];
   });
+  // An exam's key holds its own term already.
   const examKeys = distinctKeys(dated.map(({ exam }) => `exam:${exam.yearKey}:${exam.name}`));
-  dated.forEach(({ exam, date }, index) => lines.push(...examEvent(exam, date, uid(examKeys[index]), stamp)));
+  dated.forEach(({ exam, date }, index) => lines.push(...examEvent(exam, date, uid(examKeys[index], installKey), stamp)));
   lines.push(['END', 'VCALENDAR']);
   return icsText(lines);
 }

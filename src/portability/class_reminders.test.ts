@@ -100,10 +100,19 @@ describe('class reminders', () => {
     expect(early[0]).toBe('2026-09-14 07:50');
     expect(early.at(-1)).toBe('2026-09-24 10:05');
     expect(early).not.toContain('2026-09-28 07:50');
+    // 07:50 sharp: today's is due now and the one 14 days later at the horizon; neither is still to come inside.
+    const sharp = times(new Date(2026, 8, 14, 7, 50));
+    expect([sharp[0], sharp.at(-1)]).toEqual(['2026-09-14 10:05', '2026-09-24 10:05']);
     // 07:51: today's has passed, and 14 days later now falls inside.
     const late = times(new Date(2026, 8, 14, 7, 51));
     expect(late[0]).toBe('2026-09-14 10:05');
     expect(late.at(-1)).toBe('2026-09-28 07:50');
+  });
+
+  it('start with the semester: none in the week before its first Monday', () => {
+    const everyWeek = [new Course({ ...courses[0], weeks: [] })];
+    const days = classReminders(everyWeek, settingsWith(), calendar, new Date(2026, 7, 31, 0, 0)).map((item) => item.day);
+    expect(days).toEqual(['2026-09-07']);
   });
 
   it('stop with the semester', () => {

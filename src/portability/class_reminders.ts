@@ -5,10 +5,9 @@ import type { AppSettings } from '../core/records/app_settings';
 import type { Course } from '../core/records/course';
 import type { AcademicCalendar } from '../calendar/academic_calendar';
 import { todayText } from '../calendar/calendar_dates';
-import { isHoliday } from '../calendar/calendar_days';
 import type { ScheduledNotification } from '../core/ports';
 import { teachingWeek } from '../timetable/weeks';
-import { occurrenceIn } from './course_occurrences';
+import { isClassHeld, occurrenceIn } from './course_occurrences';
 
 export const REMINDER_HORIZON_DAYS = 14;
 export const REMINDER_TITLE = '上课提醒';
@@ -58,7 +57,7 @@ export function classReminders(
       const { date } = occurrence;
       const at = new Date(date.getFullYear(), date.getMonth(), date.getDate(), hours, minutes - settings.reminderLeadMinutes);
       const day = todayText(date);
-      if (at <= now || at >= horizon || isHoliday(calendar, day)) continue;
+      if (at <= now || at >= horizon || !isClassHeld(calendar, occurrence)) continue;
       reminders.push({
         id: stableId(`${course.id}|${day}|${occurrence.start}`),
         at,

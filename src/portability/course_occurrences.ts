@@ -1,7 +1,10 @@
 // Where and when each course meets, exactly as the week grid places it: the weeks 1 … totalWeeks in which it
-// occurs, on its weekday of that teaching week, from its start section's start to its end section's end.
+// occurs, on its weekday of that teaching week, from its start section's start to its end section's end; and
+// whether a class is held that day, by the rule the grid's holiday marks use.
 import type { AppSettings } from '../core/records/app_settings';
 import type { Course } from '../core/records/course';
+import type { AcademicCalendar } from '../calendar/academic_calendar';
+import { isHoliday } from '../calendar/calendar_days';
 import { SECTIONS, weekMonday } from '../timetable/weeks';
 
 export interface Occurrence {
@@ -37,4 +40,14 @@ export function occurrenceIn(course: Course, settings: AppSettings, week: number
 
 export function occurrencesOf(course: Course, settings: AppSettings): Occurrence[] {
   return shownWeeks(course, settings.totalWeeks).map((week) => occurrenceIn(course, settings, week));
+}
+
+/** No class on a holiday of the calendar (a public holiday, or a weekend joined to one); every day without one. */
+export function isClassHeld(calendar: AcademicCalendar | null, occurrence: Occurrence): boolean {
+  return !isHoliday(calendar, occurrence.date);
+}
+
+/** The classes a course holds in the term: its occurrences less those on holidays. */
+export function classesOf(course: Course, settings: AppSettings, calendar: AcademicCalendar | null): Occurrence[] {
+  return occurrencesOf(course, settings).filter((occurrence) => isClassHeld(calendar, occurrence));
 }

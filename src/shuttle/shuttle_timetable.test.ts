@@ -107,6 +107,11 @@ describe('loading the shuttle timetable', () => {
     else expect(failureOf(text)).toMatch(message);
   });
 
+  it('accepts a timetable valid for one day only', () => {
+    const timetable = parseShuttleTimetable(broken('validity.through', '2026-09-01'));
+    expect([timetable.validFrom, timetable.validThrough]).toEqual(['2026-09-01', '2026-09-01']);
+  });
+
   it('keeps one of repeated times, sorts afternoon times by the clock and reads a missing route as empty', () => {
     const asset = validAsset() as { services: Record<string, Record<string, unknown>> };
     asset.services.workday.morning = {

@@ -19,6 +19,22 @@ async function seeded() {
   return { store, storedCourses };
 }
 
+describe('removing a course or one week of it', () => {
+  it.each([
+    { what: 'one week of three', weeks: [1, 3, 5], onlyWeek: 3, left: [1, 5] },
+    { what: 'one week of two', weeks: [3, 5], onlyWeek: 3, left: [5] },
+    { what: 'the only week', weeks: [3], onlyWeek: 3, left: null },
+    { what: 'one week of an every-week course', weeks: [], onlyWeek: 1, left: Array.from({ length: 19 }, (_, i) => i + 2) },
+    { what: 'the whole course', weeks: [1, 3, 5], onlyWeek: undefined, left: null },
+  ])('$what leaves weeks $left', async ({ weeks, onlyWeek, left }) => {
+    const { store } = await seeded();
+    await store.saveCourse(courseWith({ id: 'x', name: '化学', weeks }));
+    await removeCourse(store, store.courses.find((course) => course.id === 'x')!, onlyWeek);
+    expect(store.courses.find((course) => course.id === 'x')?.weeks ?? null).toEqual(left);
+    expect(store.courses.map((course) => course.id)).toEqual(['a', 'b', 'c', ...(left ? ['x'] : [])]);
+  });
+});
+
 describe('undoing a course removal', () => {
   it.each([
     { what: 'the whole course', week: undefined as number | undefined },

@@ -12,6 +12,8 @@ describe('otherWeekCourses', () => {
     { case: 'a later week, free slot', courses: [course('later', [11, 12])], shown: 10, expected: ['later'] },
     { case: 'only earlier weeks', courses: [course('over', [1, 2, 3, 4, 5, 6, 7, 8])], shown: 10, expected: ['over'] },
     { case: 'weeks past the term only', courses: [course('past', [25])], shown: 10, expected: [] },
+    { case: "only the term's last week", courses: [course('last', [20])], shown: 10, expected: ['last'] },
+    { case: "only the term's first week", courses: [course('first', [1])], shown: 10, expected: ['first'] },
     { case: 'meets this week', courses: [course('now', [10])], shown: 10, expected: [] },
     { case: 'every week', courses: [course('every', [])], shown: 10, expected: [] },
   ])('$case', ({ courses, shown, expected }) => {

@@ -2,8 +2,8 @@
 // strength, refused files, the number of teaching weeks reaching the timetable, and a failed write undone.
 import { expect, test, type Page } from '@playwright/test';
 import { openTab } from './academic_pages_steps';
-import { refuseWritesOnDemand, setWritesRefused, storedDocument } from './store_hook';
-import { seedTimetable, WEDNESDAY_WEEK_3, type TimetableSeed } from './timetable_seed';
+import { refuseWritesOnDemand, seedDocument, setWritesRefused, storedDocument } from './store_hook';
+import { SEMESTER_START, seedTimetable, timetableFields, WEDNESDAY_WEEK_3, type TimetableSeed } from './timetable_seed';
 
 async function openPreferences(page: Page, options: TimetableSeed = {}): Promise<void> {
   await page.clock.install({ time: WEDNESDAY_WEEK_3 });
@@ -87,7 +87,7 @@ test('light, dark and the system theme', async ({ page }) => {
   expect((await settingsOf(page)).themeMode).toBe('system');
 });
 
-test('a picture through the file input is scaled to 2400 px, shown behind the pages, and its strength stored', async ({
+test('a picture through the file input is stored at 2400 px, shown behind the pages decoded at 2160, and its strength stored', async ({
   page,
 }) => {
   // Drawing, scaling and storing a 3000 px picture twice and reloading takes a while on a shared machine.
@@ -103,12 +103,19 @@ test('a picture through the file input is scaled to 2400 px, shown behind the pa
   await expect(picture).toBeVisible();
   await expect
     .poll(() => picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]))
-    .toEqual([2400, 1200]);
+    .toEqual([2160, 1080]);
   await expect(picture).toHaveCSS('opacity', '0.4');
   expect(await rootClasses(page)).toMatch(/with-background/);
   const first = String((await settingsOf(page)).background);
   // Re-encoded as JPEG, so the stored copy ends in .jpg.
   expect(first).toMatch(/^\/app_support\/backgrounds\/background_\d+\.jpg$/);
+  const storedSize = await page.evaluate(async (name) => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await (await root.getDirectoryHandle('app_support')).getDirectoryHandle('backgrounds');
+    const bitmap = await createImageBitmap(await (await dir.getFileHandle(name)).getFile());
+    return [bitmap.width, bitmap.height];
+  }, first.split('/').pop()!);
+  expect(storedSize).toEqual([2400, 1200]);
 
   // The strength: the knob moves in steps of 5 %, stored when the move ends.
   await expect(page.getByTestId('background-strength-value')).toHaveText('40%');
@@ -144,6 +151,21 @@ test('a picture through the file input is scaled to 2400 px, shown behind the pa
   await expect.poll(() => rootClasses(page)).not.toMatch(/with-background/);
   expect(await settingsOf(page)).toMatchObject({ background: '', backgroundOpacity: 0.5 });
   await expect.poll(files).toHaveLength(0);
+});
+
+test('a stored picture whose file has vanished reads as not set: no layer, no strength, the plain subtitle', async ({
+  page,
+}) => {
+  await page.clock.install({ time: WEDNESDAY_WEEK_3 });
+  await seedDocument(page, {
+    ...timetableFields(),
+    settings: { semesterStart: SEMESTER_START, background: '/app_support/backgrounds/background_1.jpg' },
+  });
+  await page.goto('/#/preferences');
+  await expect(page.getByTestId('preferences-page')).toBeVisible();
+  await expect(page.getByTestId('background-row-subtitle')).toHaveText('选择本地图片作为软件背景');
+  await expect(page.getByTestId('background-strength')).toHaveCount(0);
+  await expect(page.getByTestId('background-layer')).toHaveCount(0);
 });
 
 test('a 25 MiB file and a file that is not a picture are refused with their messages', async ({ page }) => {

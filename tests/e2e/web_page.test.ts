@@ -147,8 +147,12 @@ test('a load cut off by the site shows "网页加载失败"; reload tries again'
   await expect(page.getByTestId('web-load-card-title')).toHaveText('网页加载失败');
 });
 
-test('an address without a scheme is not loaded', async ({ page }) => {
-  await openWebPage(page, () => 'info.example/news');
+test('an address without a scheme is not loaded; "重新加载" keeps its error, also 12 s later', async ({ page }) => {
+  await openWebPage(page, () => 'info.example/news', true);
   await expect(card(page)).toBeVisible();
+  await expect(page.getByTestId('web-load-card-message')).toHaveText('网页地址无效');
+  await page.getByTestId('web-reload').click();
+  await page.clock.runFor(12_500);
+  await expect(page.getByTestId('web-load-card-title')).toHaveText('网页加载失败');
   await expect(page.getByTestId('web-load-card-message')).toHaveText('网页地址无效');
 });

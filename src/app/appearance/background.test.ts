@@ -178,6 +178,7 @@ describe('background actions', () => {
     [1, '100%'],
     [0.1, '15%'],
     [0.43, '45%'],
+    [0.175, '20%'],
   ])('strength %s is shown as %s', (value, text) => {
     expect(strengthPercent(value)).toBe(text);
   });

@@ -8,6 +8,8 @@ export const BACKGROUNDS_DIRECTORY = 'backgrounds';
 export const MAX_BACKGROUND_BYTES = 25_165_824;
 export const PICK_MAX_WIDTH = 2400;
 export const PICK_QUALITY = 90;
+/** The layer decodes the picture at most this wide. */
+export const DISPLAY_MAX_WIDTH = 2160;
 const PROBE_WIDTH = 64;
 
 export const TOO_LARGE_TEXT = '背景图片不能超过 24 MB';
@@ -40,6 +42,12 @@ export async function pickBackground(platform: Platform): Promise<string | null>
   const path = joinPath(directory, backgroundFileName(picked.name, platform.clock.now()));
   await files.write(path, bytes);
   return path;
+}
+
+/** A picture is set when the stored path names a file that is there: one that vanished reads as none. */
+export async function hasBackgroundPicture(platform: Platform, path: string): Promise<boolean> {
+  if (!path) return false;
+  return platform.files.exists(path).catch(() => false);
 }
 
 /** True only for a file directly inside the "backgrounds" directory, with no "." or ".." on the way. */

@@ -101,6 +101,17 @@ describe('embedded web page', () => {
     expect(controller.state).toMatchObject({ errorText: null, slow: false, progress: 0 });
   });
 
+  it('"重新加载" after an address that cannot be loaded keeps its error and starts no load', () => {
+    const { controller, advance } = setup();
+    const view = fakeView(1);
+    controller.refuse('网页地址无效');
+    controller.reload(view);
+    expect(controller.state).toMatchObject({ errorText: '网页地址无效', slow: false });
+    advance(SLOW_LOAD_MS);
+    expect(controller.state).toMatchObject({ errorText: '网页地址无效', slow: false });
+    expect(view.reload).not.toHaveBeenCalled();
+  });
+
   it('back goes back in the history first and closes the page on its first page', async () => {
     const { controller } = setup();
     const view = fakeView(2);

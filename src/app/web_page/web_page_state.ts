@@ -36,6 +36,8 @@ export class WebPageController {
   private loadStartedAt: number | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private goingBack = false;
+  /** The address was refused before any load: reloading cannot mend it, so its error stays. */
+  private refused = false;
 
   constructor(private readonly deps: WebPageDeps) {}
 
@@ -74,6 +76,7 @@ export class WebPageController {
   }
 
   reload(view: EmbeddedWebView): void {
+    if (this.refused) return;
     this.update({ errorText: null, slow: false, progress: 0 });
     this.restartTimer();
     view.reload();
@@ -93,6 +96,8 @@ export class WebPageController {
 
   /** Shows an error without a load (an address that cannot be loaded). */
   refuse(description: string): void {
+    this.refused = true;
+    this.cancelTimer();
     this.update({ errorText: description });
   }
 

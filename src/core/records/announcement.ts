@@ -37,8 +37,12 @@ export class Announcement {
   }
 }
 
-/** Dated announcements first, newest first; undated ones after; ties keep their source order. */
+/**
+ * Dated announcements first, newest first; undated ones after; ties keep their source order. An id given twice
+ * is one announcement (its first copy in this order, the newest), so it is counted, listed and read once.
+ */
 export function sortAnnouncements(list: readonly Announcement[]): Announcement[] {
+  const seen = new Set<string>();
   return list
     .map((item, index) => ({ item, index, time: parseIsoDateTime(item.createdAt.trim())?.getTime() ?? null }))
     .sort((a, b) => {
@@ -47,5 +51,10 @@ export function sortAnnouncements(list: readonly Announcement[]): Announcement[]
       if (a.time !== null && b.time === null) return -1;
       return a.index - b.index;
     })
-    .map((entry) => entry.item);
+    .map((entry) => entry.item)
+    .filter((item) => {
+      if (seen.has(item.id)) return false;
+      seen.add(item.id);
+      return true;
+    });
 }

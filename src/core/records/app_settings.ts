@@ -40,10 +40,14 @@ const reminderLead = (value: number) =>
 
 export const BACKGROUND_OPACITY_RANGE = { min: 0.15, max: 1, fallback: 0.4, step: 0.05 } as const;
 
-/** Clamp to the range in steps of 0.05. */
+/**
+ * Clamp to the range in steps of 0.05: times 20, the nearest integer, divided by 20. Dividing by 0.05 instead
+ * would land just below a half step (0.175 / 0.05 = 3.4999…) and round it down.
+ */
 export function normaliseBackgroundOpacity(value: number): number {
   const { min, max, step } = BACKGROUND_OPACITY_RANGE;
-  const stepped = Math.round(clamp(value, min, max) / step) / (1 / step);
+  const stepsPerUnit = Math.round(1 / step);
+  const stepped = Math.round(clamp(value, min, max) * stepsPerUnit) / stepsPerUnit;
   return clamp(stepped, min, max);
 }
 

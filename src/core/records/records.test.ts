@@ -29,6 +29,17 @@ describe('Course reading', () => {
     expect(() => Course.fromJson(json)).toThrow(/课程名称、星期、节次或周次有误|周次/);
   });
 
+  it.each([
+    ['weekday', 1],
+    ['startSection', 1],
+    ['endSection', 2],
+    ['colorIndex', 0],
+    ['origin', 'manual'],
+    ['weeks', []],
+  ] as const)('reads a missing %s as %j', (key, value) => {
+    expect(Course.fromJson({ name: '物理' })[key]).toEqual(value);
+  });
+
   it('normalises colour index, trims the name and derives a missing id', () => {
     const course = Course.fromJson({
       ...base,
@@ -120,6 +131,10 @@ describe('AppSettings reading', () => {
     [7, 1],
     ['x', 0.4],
     [0.62, 0.6],
+    // Halfway between two steps rounds up, as value × 20 does (value ÷ 0.05 falls just short at these).
+    [0.175, 0.2],
+    [0.575, 0.6],
+    [0.825, 0.85],
   ])('background strength %j reads as %j', (stored, read) => {
     expect(AppSettings.fromJson({ backgroundOpacity: stored }, today).backgroundOpacity).toBe(read);
   });
@@ -191,6 +206,17 @@ describe('Announcements and terms', () => {
       new Announcement('d', 'D', '', '', 'not a date'),
     ];
     expect(sortAnnouncements(items).map((item) => item.id)).toEqual(['c', 'a', 'b', 'd']);
+  });
+
+  it('keeps one announcement per id, its newest copy, wherever the list comes from', () => {
+    const items = [
+      new Announcement('7', 'Old', '', '', '2025-03-01'),
+      new Announcement('8', 'Other', '', '', '2025-03-02'),
+      new Announcement('7', 'New', '', '', '2025-03-05'),
+      new Announcement('9', 'Undated'),
+      new Announcement('9', 'Undated again'),
+    ];
+    expect(sortAnnouncements(items).map((item) => `${item.id} ${item.title}`)).toEqual(['7 New', '8 Other', '9 Undated']);
   });
 
   it('refuses an announcement without id or title and keeps content untrimmed', () => {

@@ -15,6 +15,8 @@ describe('parseWeekSet', () => {
     ['5，3，5', [3, 5]],
     ['1-5（单）', [1, 3, 5]],
     [' 2 - 4 ( 双 ) ', [2, 4]],
+    ['28-30', [28, 29, 30]],
+    ['1', [1]],
   ])('reads %j', (text, weeks) => {
     expect(parseWeekSet(text)).toEqual(weeks);
   });

@@ -8,6 +8,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { bytesToBase64 } from '../base64';
 import type { AppFiles, ImagePicker, PickedImage } from '../../core/ports';
 import { fileInputImagePicker } from '../web/file_input_picker';
+import { scaledPictureUrl } from '../web/scaled_picture';
 
 const fileUri = (path: string) => (path.startsWith('file://') ? path : 'file://' + path);
 const nameOf = (path: string) => path.split('/').pop() || 'image';
@@ -79,8 +80,10 @@ export const capacitorFiles: AppFiles = {
   async remove(path) {
     await Filesystem.deleteFile({ path: fileUri(path) });
   },
-  async displayUrl(path) {
+  async displayUrl(path, maxWidth) {
     if (!(await this.exists(path))) return null;
-    return { url: Capacitor.convertFileSrc(fileUri(path)), release: () => {} };
+    const picture = await fetch(Capacitor.convertFileSrc(fileUri(path)));
+    if (!picture.ok) return null;
+    return scaledPictureUrl(await picture.blob(), maxWidth);
   },
 };

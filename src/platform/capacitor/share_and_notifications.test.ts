@@ -137,7 +137,7 @@ describe('Android file hand-over', () => {
 
   it('writes the file to the cache directory and shares its URI', async () => {
     const { written, shared, transfer } = fakes();
-    await transfer.send({ name: 'vemko-2024-2025_1.ics', mimeType: 'text/calendar', text: 'BEGIN:VCALENDAR' });
+    expect(await transfer.send({ name: 'vemko-2024-2025_1.ics', mimeType: 'text/calendar', text: 'BEGIN:VCALENDAR' })).toBe(true);
     expect(written).toEqual([
       { path: 'vemko-2024-2025_1.ics', data: 'BEGIN:VCALENDAR', directory: Directory.Cache, encoding: Encoding.UTF8 },
     ]);
@@ -151,8 +151,8 @@ describe('Android file hand-over', () => {
     expect(written[0].path.startsWith('.')).toBe(false);
   });
 
-  it('takes a closed share sheet as no failure, and passes other failures on', async () => {
-    await expect(fakes(new Error('Share canceled')).transfer.send({ name: 'a.json', mimeType: 'x', text: '' })).resolves.toBeUndefined();
+  it('takes a closed share sheet as nothing handed over, no failure, and passes other failures on', async () => {
+    await expect(fakes(new Error('Share canceled')).transfer.send({ name: 'a.json', mimeType: 'x', text: '' })).resolves.toBe(false);
     await expect(fakes(new Error('No app can handle this')).transfer.send({ name: 'a.json', mimeType: 'x', text: '' })).rejects.toThrow(
       'No app can handle this',
     );

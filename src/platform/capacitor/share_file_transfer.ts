@@ -28,8 +28,10 @@ export function createShareFileTransfer(
       });
       try {
         await share.share({ title: file.name, files: [uri], dialogTitle: file.name });
+        return true;
       } catch (error) {
         if (!SHARE_CANCELLED.test(String((error as { message?: unknown })?.message ?? error))) throw error;
+        return false;
       }
     },
     pick,

@@ -15,8 +15,13 @@ export class MemoryFileTransfer implements FileTransfer {
   /** The next picks, in order; an empty queue answers as a cancelled picker. */
   readonly toPick: Array<{ name: string; text: string }> = [];
 
-  async send(file: OutgoingFile): Promise<void> {
+  /** When set, the next sends answer as a share sheet the user closed. */
+  cancelSends = false;
+
+  async send(file: OutgoingFile): Promise<boolean> {
+    if (this.cancelSends) return false;
     this.sent.push({ ...file });
+    return true;
   }
 
   async pick(): Promise<PickedFile | null> {

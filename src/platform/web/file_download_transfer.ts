@@ -32,6 +32,8 @@ export const fileDownloadTransfer: FileTransfer = {
     link.remove();
     // The download has taken its copy once the click's task is over.
     setTimeout(() => URL.revokeObjectURL(url), 0);
+    // A download cannot be cancelled before it has been handed over.
+    return true;
   },
   pick: pickWithFileInput,
 };

@@ -1,6 +1,7 @@
 // The browser's private files: the Origin Private File System, with the support directory at "/app_support".
 import { pathSegments } from '../file_paths';
 import type { AppFiles } from '../../core/ports';
+import { scaledPictureUrl } from './scaled_picture';
 
 const SUPPORT_DIRECTORY = '/app_support';
 
@@ -52,10 +53,8 @@ export const opfsFiles: AppFiles = {
     const { directory, name } = await locate(path);
     await directory.removeEntry(name);
   },
-  async displayUrl(path) {
+  async displayUrl(path, maxWidth) {
     const file = await fileAt(path);
-    if (!file) return null;
-    const url = URL.createObjectURL(file);
-    return { url, release: () => URL.revokeObjectURL(url) };
+    return file ? scaledPictureUrl(file, maxWidth) : null;
   },
 };
