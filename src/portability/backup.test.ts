@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { coursesFromItems, gradeFromItem } from '../academic/academic_client';
-import { DOCUMENT_KEY, UNREADABLE_DOCUMENT_KEY } from '../core/app_document';
+import { DOCUMENT_KEY, REPLACED_DOCUMENT_KEY, UNREADABLE_DOCUMENT_KEY } from '../core/app_document';
 import { AppStore, SAVE_FAILED_TEXT } from '../core/app_store';
 import { ExamRecord } from '../core/records/exam_record';
 import { createMemoryPlatform } from '../platform/memory/memory_platform';
@@ -76,13 +76,35 @@ describe('backup', () => {
 
     await restoreBackup(store, checked);
     expect(platform.prefs.values.get(DOCUMENT_KEY)).toBe(original);
-    expect(JSON.parse(platform.prefs.values.get(UNREADABLE_DOCUMENT_KEY)!)).toEqual({
+    expect(JSON.parse(platform.prefs.values.get(REPLACED_DOCUMENT_KEY)!)).toEqual({
       keptAt: '2025-03-03T09:30:00.000',
       text: changed,
     });
     expect(store.courses).toHaveLength(21);
     const reloaded = await AppStore.create(platform);
     expect(JSON.stringify(reloaded.courses.map((c) => c.toJson()))).toBe(JSON.stringify(store.courses.map((c) => c.toJson())));
+  });
+
+  it.each([
+    ['kept aside by an earlier write', true],
+    ['not yet kept when the restore starts', false],
+  ])('a restore never writes over the copy of an unreadable document (%s)', async (_, writtenFirst) => {
+    const { store: source } = await demoStore();
+    const backup = await checkBackup(await buildBackup(source), NOW);
+    const platform = createMemoryPlatform({ now: NOW });
+    const unreadable = '{"version": 2, "courses": "newer"}';
+    platform.prefs.values.set(DOCUMENT_KEY, unreadable);
+    const store = await AppStore.create(platform);
+    if (writtenFirst) await store.updateSettings((settings) => (settings.totalWeeks = 16));
+    // What the restore replaces: the student's document of this run (the defaults before any write).
+    const current = writtenFirst ? platform.prefs.values.get(DOCUMENT_KEY) : undefined;
+
+    await restoreBackup(store, backup);
+    expect(JSON.parse(platform.prefs.values.get(UNREADABLE_DOCUMENT_KEY)!).text).toBe(unreadable);
+    expect(await store.keptUnreadableDocument()).toEqual({ keptAt: NOW, text: unreadable });
+    const replaced = JSON.parse(platform.prefs.values.get(REPLACED_DOCUMENT_KEY)!).text;
+    if (current !== undefined) expect(replaced).toBe(current);
+    expect(JSON.parse(replaced).settings.totalWeeks).toBe(writtenFirst ? 16 : 20);
   });
 
   it('answers null when the picker is cancelled', async () => {
