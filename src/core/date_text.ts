@@ -10,6 +10,17 @@ export function formatLocalDateTime(date: Date): string {
   );
 }
 
+/**
+ * 2025-03-03T09:05:00.000+08:00: local time with its UTC offset, for an instant that must mean the same after
+ * the device changes time zone.
+ */
+export function formatOffsetDateTime(date: Date): string {
+  const offset = -date.getTimezoneOffset();
+  const sign = offset < 0 ? '-' : '+';
+  const zone = `${sign}${pad(Math.floor(Math.abs(offset) / 60))}:${pad(Math.abs(offset) % 60)}`;
+  return formatLocalDateTime(date) + zone;
+}
+
 /** 2025-02-24 in local time. */
 export function formatLocalDate(date: Date): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
