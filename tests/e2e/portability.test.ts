@@ -141,8 +141,10 @@ test('a backup downloads, and restoring it shows its preview and replaces the da
   await expect(page.getByTestId('backup-preview')).toBeHidden();
   const restored = await page.evaluate(() => localStorage.getItem('class_schedule.v1'));
   expect(restored).toBe(JSON.stringify(envelope.document));
-  const kept = JSON.parse((await page.evaluate(() => localStorage.getItem('class_schedule.v1.unreadable')))!);
+  // What it replaced is kept under a key of its own; the key of an unreadable document's copy stays free.
+  const kept = JSON.parse((await page.evaluate(() => localStorage.getItem('class_schedule.v1.beforeRestore')))!);
   expect(JSON.parse(kept.text).courses).toEqual([]);
+  expect(await page.evaluate(() => localStorage.getItem('class_schedule.v1.unreadable'))).toBeNull();
 });
 
 test('a backup edited after it was made is refused and changes nothing', async ({ page }) => {
