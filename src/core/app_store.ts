@@ -244,10 +244,16 @@ export class AppStore extends DocumentFields {
     }
   }
 
-  /** My changes since `base` over `theirs`, or null when one of the three cannot be read. */
+  /**
+   * My changes since `base` over `theirs`, or null when one of them cannot be read. All three are compared as
+   * this version writes them, so that a default written out (a stored document without a key) is no change.
+   */
   private merge(base: string, mine: string, theirs: string): { text: string; state: DocumentState } | null {
-    const [b, m, t] = [base, mine, theirs].map(decodedObject);
-    if (!b || !m || !t || !this.readState(theirs)) return null;
+    const [b, m, t] = [base, mine, theirs].map((text) => {
+      const state = this.readState(text);
+      return state && buildDocument(state);
+    });
+    if (!b || !m || !t) return null;
     const state = this.readState(JSON.stringify(mergeDocuments(b, m, t)));
     return state && { text: JSON.stringify(buildDocument(state)), state };
   }

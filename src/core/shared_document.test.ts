@@ -12,8 +12,9 @@ const course = (id: string, name: string, weekday = 1) =>
 
 const grade = (name: string) => GradeRecord.fromJson({ name, score: '90', credit: '2' });
 
-async function twoTabs() {
+async function twoTabs(stored?: string) {
   const first = createMemoryPlatform();
+  if (stored !== undefined) first.prefs.values.set(DOCUMENT_KEY, stored);
   const second = createMemoryPlatform({ prefs: first.prefs.anotherWriter() });
   const a = await AppStore.create(first);
   const b = await AppStore.create(second);
@@ -39,6 +40,16 @@ describe('one document shared by two stores', () => {
     const reader = await fresh();
     expect(names(reader)).toEqual(['乙', '甲']);
     expect(reader.settings.totalWeeks).toBe(18);
+  });
+
+  it('takes a default that this version writes out for no change of its own (a stored document without it)', async () => {
+    const { a, b, fresh } = await twoTabs(JSON.stringify({ version: 1, courses: [], settings: {} }));
+    await b.updateSettings((settings) => (settings.electricityDays = 9));
+    // Before the other's write reaches it: its copy still has the default 3, which the stored text never had.
+    await a.saveCourse(course('manual:a', '甲'));
+    const reader = await fresh();
+    expect(reader.settings.electricityDays).toBe(9);
+    expect(names(reader)).toEqual(['甲']);
   });
 
   it('follows the other store’s write in memory and tells its listeners', async () => {

@@ -1,10 +1,10 @@
 // What a restore must not lose: fields of a newer version are named before they are dropped, and a document the
 // app could not read stays on hand, as a file the student can export, whatever is restored after it.
 import { createHash } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { DOCUMENT_KEY, REPLACED_DOCUMENT_KEY, UNREADABLE_DOCUMENT_KEY } from '../../src/core/app_document';
 import { courseJson } from './academic_steps';
+import { downloadOf, snack } from './helpers';
 import { seedDocument, storedDocument } from './store_hook';
 
 const TODAY = new Date('2026-03-16T09:00:00+08:00');
@@ -32,13 +32,6 @@ async function screenshots(page: Page, name: string, path: (file: string) => str
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.screenshot({ path: path(`${name}-dark.png`) });
   await page.emulateMedia({ colorScheme: 'light' });
-}
-
-const snack = (page: Page, text: string) => page.getByTestId('snack-bar').filter({ hasText: text });
-
-async function downloadOf(page: Page, start: () => Promise<void>): Promise<{ name: string; text: string }> {
-  const [download] = await Promise.all([page.waitForEvent('download'), start()]);
-  return { name: download.suggestedFilename(), text: await readFile(await download.path(), 'utf8') };
 }
 
 test('a backup of a newer version names the fields it would drop, and restores the rest', async ({ page }, testInfo) => {

@@ -34,8 +34,8 @@ test('two tabs: courses added in each and a setting changed in one all survive t
 
   const third = await context.newPage();
   await openApp(third);
-  expect((await courseNames(third)).sort()).toEqual(['乙页课程', '原有课程', '甲页课程'].sort());
-  expect(await withStore(third, (store) => store.settings.totalWeeks)).toBe(18);
+  await expect.poll(async () => (await courseNames(third)).sort()).toEqual(['乙页课程', '原有课程', '甲页课程'].sort());
+  await expect.poll(() => withStore(third, (store) => store.settings.totalWeeks)).toBe(18);
   expect((await storedDocument(third)).settings.totalWeeks).toBe(18);
 });
 
@@ -52,13 +52,13 @@ test('two tabs writing at once: both changes reach the stored document', async (
     withStore(second, (store) => store.updateSettings((settings) => (settings.electricityDays = 9))),
   ]);
 
+  // A tab's storage catches up with the others' writes a moment later; every tab ends with both changes.
   const third = await context.newPage();
   await openApp(third);
+  await expect.poll(async () => (await storedDocument(third)).settings.electricityDays).toBe(9);
   const stored = await storedDocument(third);
   expect(stored.courses.map((course) => course.name).sort()).toEqual(['原有课程', '甲页课程'].sort());
-  expect(stored.settings.electricityDays).toBe(9);
-  // Each tab ends with both changes in memory too.
-  for (const page of [first, second]) {
+  for (const page of [first, second, third]) {
     await expect.poll(() => withStore(page, (store) => store.settings.electricityDays)).toBe(9);
     await expect.poll(async () => (await courseNames(page)).sort()).toEqual(['原有课程', '甲页课程'].sort());
   }
