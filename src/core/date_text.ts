@@ -1,4 +1,5 @@
-// Date-times travel as ISO-8601 local time without a zone; dates as year-month-day.
+// Date-times travel as ISO-8601 local time without a zone (with its UTC offset where an instant must survive a
+// change of time zone); dates as year-month-day.
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
