@@ -43,6 +43,9 @@ export interface AcademicSwitches {
   sessionMs: number;
   /** Number of grades served (the demo's 60 are repeated to reach it; 0 keeps the demo's). */
   gradeCount: number;
+  /** Number of timetable and exam items served (the demo's repeated to reach it; 0 keeps the demo's). */
+  courseItemCount: number;
+  examItemCount: number;
   /** The grade pages leave out "totalCount". */
   omitTotalCount: boolean;
   /**
@@ -51,6 +54,10 @@ export interface AcademicSwitches {
    */
   irregularItems: boolean;
 }
+
+/** The list repeated to `count` items, or as it is when `count` is 0. */
+const repeatedTo = <T>(list: T[], count: number): T[] =>
+  count > 0 ? Array.from({ length: count }, (_, i) => list[i % list.length]) : list;
 
 export const defaultAcademicSwitches = (): AcademicSwitches => ({
   endlessRedirects: false,
@@ -65,6 +72,8 @@ export const defaultAcademicSwitches = (): AcademicSwitches => ({
   stallBodyMs: 0,
   sessionMs: 30 * 60_000,
   gradeCount: 0,
+  courseItemCount: 0,
+  examItemCount: 0,
   omitTotalCount: false,
   irregularItems: false,
 });
@@ -251,7 +260,9 @@ export async function startAcademicServer(options: {
     const isCurrent = field('xnm') === String(current.year) && field('xqm') === xqmOf(current.term);
 
     if (path === `${ROOT}/kbcx/xskbcx_cxXsgrkb.html`) {
-      const kbList: Array<Record<string, unknown>> = isCurrent ? timetableItems() : [];
+      const kbList: Array<Record<string, unknown>> = isCurrent
+        ? repeatedTo(timetableItems(), switches.courseItemCount)
+        : [];
       if (switches.unreadableJcs) kbList.push({ ...kbList[0], kcmc: '补课', jcs: '1,2', zcd: '17周' });
       if (switches.irregularItems && kbList.length > 0) {
         UNPLACED_COURSES.forEach(({ xqj }, i) => {
@@ -275,7 +286,7 @@ export async function startAcademicServer(options: {
       jsonAnswer(res, switches.omitTotalCount ? { items, ...paging } : { items, totalCount: all.length, ...paging });
       return;
     }
-    const items: unknown[] = isCurrent ? examItems(current) : [];
+    const items: unknown[] = isCurrent ? repeatedTo(examItems(current), switches.examItemCount) : [];
     if (switches.irregularItems) items.push(...NOT_OBJECTS);
     jsonAnswer(res, { items, totalCount: items.length, currentPage: 1, showCount: 500 });
   };

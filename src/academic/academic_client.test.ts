@@ -105,6 +105,23 @@ describe('AcademicClient against the simulated academic system', () => {
     expect(result.exams!.every((exam) => exam.name !== '')).toBe(true);
   });
 
+  it.each([
+    ['2,001 timetable items', { courseItemCount: 2001 }, 'courses', '教务系统返回的课程超过 2000 门，无法导入'],
+    ['2,001 exams', { examItemCount: 2001 }, 'exams', '教务系统返回的考试超过 2000 场，无法导入'],
+  ] as const)('refuses %s before reading them', async (_, switches, kind, message) => {
+    const { client } = setup();
+    Object.assign(sim().switches.academic, switches);
+    await expect(client.fetch(sim().demo.account, sim().demo.password, TERM, kind)).rejects.toThrow(message);
+  });
+
+  it('imports exactly 2,000 timetable items and 2,000 exams', async () => {
+    const { client } = setup();
+    Object.assign(sim().switches.academic, { courseItemCount: 2000, examItemCount: 2000 });
+    const result = await client.fetch(sim().demo.account, sim().demo.password, TERM, 'all');
+    expect(result.exams).toHaveLength(2000);
+    expect(result.courses!.length).toBeGreaterThan(0);
+  });
+
   it('fetches only the kind asked for', async () => {
     const { client } = setup();
     const result = await client.fetch(sim().demo.account, sim().demo.password, TERM, 'exams');

@@ -6,6 +6,7 @@ import { Course } from '../core/records/course';
 import { ExamRecord } from '../core/records/exam_record';
 import { GradeRecord } from '../core/records/grade_record';
 import { isJsonObject, parseDoubleText, parseIntText, textOf, type JsonObject } from '../core/records/json_readers';
+import { checkListBounds, type ListSource } from '../core/records/list_bounds';
 import { parseWeekSet } from '../core/records/week_set';
 import type { Platform } from '../core/ports';
 import { decodeJsonObject, HttpSession, type FieldList, type SessionTimeouts } from './http_session';
@@ -14,7 +15,9 @@ import { readStudentName } from './student_name';
 import { UnifiedAuthClient } from './unified_auth_client';
 
 const SESSION_REUSE_MS = 900_000;
+// At most 10,000 grades, within the document's bound of 20,000.
 const MAX_GRADE_PAGES = 100;
+const IMPORTED: ListSource = { from: '教务系统返回的', action: '导入' };
 const GRADE_PAGE_SIZE = 100;
 
 /** Colour indexes handed to course names in sorted order. */
@@ -175,6 +178,7 @@ export class AcademicClient {
     );
     const list = answer.kbList === undefined || answer.kbList === null ? answer.xskbList : answer.kbList;
     if (!Array.isArray(list)) throw new ServiceError('课表响应中缺少课程列表');
+    checkListBounds({ courses: list.length }, IMPORTED);
     return coursesFromItems(list);
   }
 
@@ -238,6 +242,7 @@ export class AcademicClient {
     );
     const items = answer.items;
     if (!Array.isArray(items)) throw new ServiceError('考试响应中缺少列表');
+    checkListBounds({ exams: items.length }, IMPORTED);
     const yearKey = term.key();
     const semester = termLabel(term);
     return items.filter(isJsonObject).map((obj) => {

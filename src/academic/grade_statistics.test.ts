@@ -73,6 +73,29 @@ describe('computeGradeStatistics', () => {
     ],
     ['89.999 is cut, not rounded', [{ credit: '1', score: '89.999' }], '89.99', '--', '1.0', 0],
     [
+      'a credit beyond any course (1e308, 101) is invalid and ignored by every figure',
+      [
+        { credit: '1e308', score: '90', gpa: '4' },
+        { credit: '101', score: '50', gpa: '1' },
+        { credit: '2', score: '80', gpa: '3' },
+      ],
+      '80.00',
+      '3.00',
+      '2.0',
+      0,
+    ],
+    [
+      'a grade point beyond any scale (1e308) takes no part in the mean',
+      [
+        { credit: '2', score: '80', gpa: '1e308' },
+        { credit: '2', score: '70', gpa: '2' },
+      ],
+      '75.00',
+      '2.00',
+      '4.0',
+      0,
+    ],
+    [
       'number forms: sign, fraction, exponent, white space',
       [
         { credit: ' 2 ', score: '+8.5e1', gpa: ' 3.456 ' },

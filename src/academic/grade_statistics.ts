@@ -12,6 +12,18 @@ export interface GradeStatistics {
 
 export const MISSING_FIGURE = '--';
 const PASS_MARK = 60;
+/**
+ * No course carries more credits, and no scale has higher grade points; a larger value (1e308 from a broken
+ * answer) is invalid, as unparsable text is, so that no sum can overflow to Infinity.
+ */
+export const LARGEST_CREDIT = 100;
+export const LARGEST_GRADE_POINT = 100;
+
+/** The number of `text` when it lies in 0 … largest, else null. */
+function boundedNumber(text: string, largest: number): number | null {
+  const value = parseDoubleText(text);
+  return value !== null && value >= 0 && value <= largest ? value : null;
+}
 
 export function computeGradeStatistics(grades: readonly GradeRecord[]): GradeStatistics {
   let weightSum = 0;
@@ -23,7 +35,7 @@ export function computeGradeStatistics(grades: readonly GradeRecord[]): GradeSta
   for (const grade of grades) {
     // A withdrawn course earns no credit, whatever its score text says.
     if (!grade.included || grade.withdrawn) continue;
-    const credit = parseDoubleText(grade.credit) ?? 0;
+    const credit = boundedNumber(grade.credit, LARGEST_CREDIT) ?? 0;
     if (credit <= 0) continue;
     const score = parseDoubleText(grade.score);
     if (score !== null && score >= 0 && score <= 100) {
@@ -31,8 +43,8 @@ export function computeGradeStatistics(grades: readonly GradeRecord[]): GradeSta
       scoreSum += score * credit * grade.weight;
       if (score < PASS_MARK) failedCount++;
     }
-    const gradePoint = parseDoubleText(grade.gpa);
-    if (gradePoint !== null && gradePoint >= 0) {
+    const gradePoint = boundedNumber(grade.gpa, LARGEST_GRADE_POINT);
+    if (gradePoint !== null) {
       pointSum += gradePoint * credit;
       pointCredits += credit;
     }

@@ -2,6 +2,7 @@
 // NoticeDialogHost. One dialog at a time; a second request waits for the first to close.
 import { shallowRef } from 'vue';
 import type { AppStore } from '../core/app_store';
+import { describeError } from '../core/errors';
 import type { Announcement } from '../core/records/announcement';
 import { formatAnnouncementDate } from './announcement_date';
 import { backendClientOf } from './backend_service';
@@ -75,7 +76,13 @@ export async function showAnnouncementDialog(
 export async function showUpdateDialog(store: AppStore, info: VersionInfo, isShown: () => boolean): Promise<void> {
   const downloadUrl = downloadLinkOf(store, info);
   if (downloadUrl) {
-    await recordUpdateNoticeShown(store, info);
+    try {
+      await recordUpdateNoticeShown(store, info);
+    } catch (error) {
+      // The notice still shows: memory keeps the time, which the next write that reaches the disk stores.
+      store.statusNotice ??= describeError(error);
+      store.notify();
+    }
     if (!isShown()) return;
   }
   const notice = updateNoticeOf(store, info, downloadUrl);

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppStore } from '../core/app_store';
 import { DOCUMENT_KEY } from '../core/app_document';
+import { SAVE_FAILED_TEXT } from '../core/app_store';
+import { shownNotice, showUpdateDialog } from './notice_dialogs';
 import type { MemoryPlatform } from '../platform/memory/memory_platform';
 import { useSimulatedCampus } from '../../sim/campus_fixture';
 import { simPlatform } from '../../sim/sim_platform';
@@ -89,6 +91,69 @@ describe('the forced-update grace', () => {
     applyVersionInfo(store, info);
     expect(store.updateFirstShownAt).toBeNull();
     expect(store.updateFirstShownVersion).toBe('');
+  });
+
+  it('lasts 12 hours when the first-shown time is written in one time zone and read in another', async () => {
+    const zone = process.env.TZ;
+    try {
+      for (const [from, to] of [
+        ['Asia/Shanghai', 'America/New_York'],
+        ['America/New_York', 'Asia/Shanghai'],
+      ]) {
+        process.env.TZ = from;
+        const shownAt = new Date(Date.UTC(2026, 11, 20, 1));
+        platform.prefs.values.clear();
+        platform.setNow(shownAt);
+        store = await AppStore.create(platform);
+        await offer(forced());
+        expect(JSON.parse(platform.prefs.values.get(DOCUMENT_KEY)!).updateFirstShownAt).toMatch(/[+-]\d\d:\d\d$/);
+
+        process.env.TZ = to;
+        store = await AppStore.create(platform);
+        expect(store.updateFirstShownAt).toEqual(shownAt);
+        platform.setNow(new Date(shownAt.getTime() + 12 * 3600_000 - 60_000));
+        expect(await offer(forced())).toMatchObject({ deferrable: true });
+        platform.setNow(new Date(shownAt.getTime() + 12 * 3600_000));
+        expect(await offer(forced())).toMatchObject({ deferrable: false, policyLine: POLICY_GRACE_OVER });
+      }
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
+
+  it('still reads a first-shown time written without a zone as local time', async () => {
+    await platform.prefs.write(
+      DOCUMENT_KEY,
+      JSON.stringify({
+        courses: [],
+        updatePromptPolicyVersion: 1,
+        updateFirstShownAt: '2026-12-20T09:00:00.000',
+        updateFirstShownVersion: '2.1.0',
+      }),
+    );
+    store = await AppStore.create(platform);
+    expect(store.updateFirstShownAt).toEqual(at(9));
+  });
+
+  it('counts a first-shown time in the future (the clock set back) as now, and the grace runs from then', async () => {
+    await offer(forced());
+    platform.setNow(new Date(2026, 11, 10, 9));
+    expect(await offer(forced())).toMatchObject({ deferrable: true, policyLine: POLICY_IN_GRACE });
+    expect(store.updateFirstShownAt).toEqual(new Date(2026, 11, 10, 9));
+    platform.setNow(new Date(2026, 11, 10, 21));
+    expect(await offer(forced())).toMatchObject({ deferrable: false, policyLine: POLICY_GRACE_OVER });
+  });
+
+  it('shows the forced notice although its first-shown time could not be saved, and says so', async () => {
+    applyVersionInfo(store, forced());
+    platform.prefs.refuseWrites = true;
+    const closed = showUpdateDialog(store, forced(), () => true);
+    await expect.poll(() => shownNotice.value?.kind).toBe('update');
+    // Memory keeps the time, as after any failed write; the next write that succeeds stores it.
+    expect(store.updateFirstShownAt).toEqual(at(9));
+    expect(store.statusNotice).toBe(SAVE_FAILED_TEXT);
+    shownNotice.value!.close();
+    await closed;
   });
 
   it('is not read from a document of another tracking scheme', async () => {

@@ -24,17 +24,24 @@ export function versionAnswerOf(store: AppStore): VersionInfo | null {
   return isVersionInfo(store.versionAnswer) ? store.versionAnswer : null;
 }
 
+/** A first-shown time after now (the clock was set back) counts as now: the grace never lasts longer than 12 h. */
+const inFuture = (store: AppStore, shownAt: Date) => shownAt.getTime() > store.now().getTime();
+
 export function isUpdateGraceOver(store: AppStore): boolean {
   const info = versionAnswerOf(store);
   if (!info || !isForced(info) || store.updateFirstShownVersion !== info.latestVersion) return false;
   const shownAt = store.updateFirstShownAt;
-  return shownAt !== null && store.now().getTime() - shownAt.getTime() >= UPDATE_GRACE_MS;
+  return shownAt !== null && !inFuture(store, shownAt) && store.now().getTime() - shownAt.getTime() >= UPDATE_GRACE_MS;
 }
 
-/** Starts the grace the first time a forced version is offered with a usable download link. */
+/**
+ * Starts the grace the first time a forced version is offered with a usable download link, and again from now
+ * when the recorded time lies ahead of the clock.
+ */
 export async function recordUpdateNoticeShown(store: AppStore, info: VersionInfo): Promise<void> {
   if (!isForced(info)) return;
-  if (store.updateFirstShownVersion === info.latestVersion && store.updateFirstShownAt) return;
+  const shownAt = store.updateFirstShownAt;
+  if (store.updateFirstShownVersion === info.latestVersion && shownAt && !inFuture(store, shownAt)) return;
   store.updateFirstShownVersion = info.latestVersion;
   store.updateFirstShownAt = store.now();
   await store.persist();

@@ -12,6 +12,8 @@ import { isJsonObject, readInt, type JsonObject } from './records/json_readers';
 export const DOCUMENT_KEY = 'class_schedule.v1';
 /** Where a stored document the app cannot read is kept before the first write replaces it. */
 export const UNREADABLE_DOCUMENT_KEY = `${DOCUMENT_KEY}.unreadable`;
+/** Where a restore keeps the document it replaced; never the unreadable copy's key, which it would overwrite. */
+export const REPLACED_DOCUMENT_KEY = `${DOCUMENT_KEY}.beforeRestore`;
 export const DOCUMENT_VERSION = 1;
 
 function readField<K extends DocumentFieldName>(name: K, doc: JsonObject, target: DocumentState, today: Date): void {

@@ -1,15 +1,22 @@
 // The one central state object: everything the pages show, loaded once, written whole after every change.
 import type { Platform, PreferenceStore } from './ports';
-import { buildDocument, DOCUMENT_KEY, readDocumentInto, UNREADABLE_DOCUMENT_KEY } from './app_document';
+import {
+  buildDocument,
+  DOCUMENT_KEY,
+  readDocumentInto,
+  REPLACED_DOCUMENT_KEY,
+  UNREADABLE_DOCUMENT_KEY,
+} from './app_document';
 import { CredentialVault, type CredentialReads } from './credential_vault';
-import { formatLocalDateTime } from './date_text';
-import { DocumentFields, emptyDocumentState, pickDocumentState } from './document_fields';
+import { formatLocalDateTime, parseIsoDateTime } from './date_text';
+import { DocumentFields, emptyDocumentState, pickDocumentState, type DocumentState } from './document_fields';
+import { mergeDocuments } from './document_merge';
 import { RangeFault, ServiceError } from './errors';
 import type { Announcement } from './records/announcement';
 import type { AppSettings } from './records/app_settings';
 import type { Course } from './records/course';
 import type { GradeRecord } from './records/grade_record';
-import type { JsonObject } from './records/json_readers';
+import { isJsonObject, readText, type JsonObject } from './records/json_readers';
 
 export const READ_NOTICE = '本地数据读取异常，原始存储已保留';
 export const ACCOUNT_READ_NOTICE = '已保存账号读取异常';
@@ -24,6 +31,15 @@ export interface ServiceKey<T> {
 
 export function serviceKey<T>(name: string, create: (store: AppStore) => T): ServiceKey<T> {
   return { name, create };
+}
+
+function decodedObject(text: string): JsonObject | null {
+  try {
+    const decoded: unknown = JSON.parse(text);
+    return isJsonObject(decoded) ? decoded : null;
+  } catch {
+    return null;
+  }
 }
 
 /** The persisted fields (declared in document_fields.ts) are the base class's; the rest is session state. */
@@ -49,6 +65,11 @@ export class AppStore extends DocumentFields {
   private unreadableText: string | null = null;
   /** The settings of the last write that reached the disk: what a failed settings change falls back to. */
   private writtenSettings: AppSettings;
+  /**
+   * The stored text that the state in memory started from (read, written or followed), apart from the changes
+   * made here since. Another tab's write is merged over it, so neither side's changes are lost.
+   */
+  private storedBase = '';
 
   private constructor(
     readonly platform: Platform,
@@ -102,8 +123,11 @@ export class AppStore extends DocumentFields {
     } catch {
       this.statusNotice = READ_NOTICE;
       this.unreadableText = text;
+      text = null;
     }
     this.writtenSettings = this.settings.copy();
+    this.storedBase = text ?? JSON.stringify(buildDocument(this));
+    this.preferences.watch?.(DOCUMENT_KEY, () => this.followStoredDocument());
     this.accountRead = this.readAccount(credentialReads);
   }
 
@@ -163,19 +187,99 @@ export class AppStore extends DocumentFields {
   persist(): Promise<void> {
     this.notify();
     const text = JSON.stringify(buildDocument(this));
+    const base = this.storedBase;
     const settings = this.settings.copy();
     const write = this.pendingWrite
       .catch(() => undefined)
       .then(async () => {
-        if (!(await this.keepUnreadableText()) || !(await this.writeText(DOCUMENT_KEY, text))) {
-          throw new ServiceError(SAVE_FAILED_TEXT);
-        }
-        this.writtenSettings = settings;
+        const written = (await this.keepUnreadableText()) ? await this.writeOver(base, text) : null;
+        if (written === null) throw new ServiceError(SAVE_FAILED_TEXT);
+        this.writtenSettings = written.state?.settings.copy() ?? settings;
       });
     this.pendingWrite = write;
     // The chain swallows this failure for the next write; the caller still receives it.
     write.catch(() => undefined);
     return write;
+  }
+
+  /**
+   * Writes `mine` (a state that started from the stored `base`). Where other tabs share the storage, what is
+   * stored now is read in the same lock, and when another tab changed it since `base` the merge of both is
+   * written and taken into memory. Answers what was written (with its state when it was a merge), or null.
+   */
+  private async writeOver(base: string, mine: string): Promise<{ text: string; state?: DocumentState } | null> {
+    if (!this.preferences.exclusive) {
+      return (await this.writeText(DOCUMENT_KEY, mine)) ? this.wrote({ text: mine }) : null;
+    }
+    return this.preferences.exclusive(async () => {
+      const stored = await this.readStored();
+      const merged = stored === null || stored === base || stored === mine ? null : this.merge(base, mine, stored);
+      const next = merged ?? { text: mine };
+      if (!(await this.writeText(DOCUMENT_KEY, next.text))) return null;
+      if (merged && merged.text !== mine) this.takeOver(mine, merged.text);
+      return this.wrote(next);
+    });
+  }
+
+  private wrote<T extends { text: string }>(written: T): T {
+    this.storedBase = written.text;
+    return written;
+  }
+
+  private async readStored(): Promise<string | null> {
+    try {
+      return await this.preferences.read(DOCUMENT_KEY);
+    } catch {
+      return null;
+    }
+  }
+
+  private readState(text: string): DocumentState | null {
+    const state = emptyDocumentState(this.now());
+    try {
+      readDocumentInto(text, state, this.now());
+      return state;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * My changes since `base` over `theirs`, or null when one of them cannot be read. All three are compared as
+   * this version writes them, so that a default written out (a stored document without a key) is no change.
+   */
+  private merge(base: string, mine: string, theirs: string): { text: string; state: DocumentState } | null {
+    const [b, m, t] = [base, mine, theirs].map((text) => {
+      const state = this.readState(text);
+      return state && buildDocument(state);
+    });
+    if (!b || !m || !t) return null;
+    const state = this.readState(JSON.stringify(mergeDocuments(b, m, t)));
+    return state && { text: JSON.stringify(buildDocument(state)), state };
+  }
+
+  /** Memory takes what changed from `from` to `to`, keeping the changes made here in between. */
+  private takeOver(from: string, to: string): void {
+    const merged = this.merge(from, JSON.stringify(buildDocument(this)), to);
+    if (!merged) return;
+    Object.assign(this, merged.state);
+    this.notify();
+  }
+
+  /** Another tab wrote the document: memory follows it, behind this tab's own queued writes. */
+  private followStoredDocument(): void {
+    const follow = this.pendingWrite
+      .catch(() => undefined)
+      .then(async () => {
+        const stored = await this.readStored();
+        if (stored === null || stored === this.storedBase) return;
+        const theirs = this.readState(stored);
+        if (!theirs) return;
+        this.takeOver(this.storedBase, stored);
+        this.storedBase = stored;
+        this.writtenSettings = theirs.settings.copy();
+      });
+    this.pendingWrite = follow;
   }
 
   private async writeText(key: string, text: string): Promise<boolean> {
@@ -197,33 +301,53 @@ export class AppStore extends DocumentFields {
     return true;
   }
 
-  /** Stores a copy of a document's text, with the time, under the side key (one copy, the latest). */
-  private keepAside(text: string): Promise<boolean> {
+  /**
+   * The latest document the app could not read, with the time it was kept aside (null while this run has not
+   * written yet, so that it is still the stored document itself), or null when there is none.
+   */
+  async keptUnreadableDocument(): Promise<{ keptAt: Date | null; text: string } | null> {
+    if (this.unreadableText !== null) return { keptAt: null, text: this.unreadableText };
+    let copy: JsonObject | null = null;
+    try {
+      copy = decodedObject((await this.preferences.read(UNREADABLE_DOCUMENT_KEY)) ?? '');
+    } catch {
+      return null;
+    }
+    if (!copy || typeof copy.text !== 'string') return null;
+    return { keptAt: parseIsoDateTime(readText(copy, 'keptAt')), text: copy.text };
+  }
+
+  /** Stores a copy of a document's text, with the time, under `key` (one copy, the latest). */
+  private keepAside(text: string, key = UNREADABLE_DOCUMENT_KEY): Promise<boolean> {
     const copy = JSON.stringify({ keptAt: formatLocalDateTime(this.now()), text });
-    return this.writeText(UNREADABLE_DOCUMENT_KEY, copy);
+    return this.writeText(key, copy);
   }
 
   /**
    * Replaces the whole document by one read from `text` (a failed read throws and changes nothing). The current
-   * document, or the unreadable text not yet kept, goes under the side key first; when either write fails, the
-   * store is put back as it was and the change fails.
+   * document goes under a key of its own first, and an unreadable text not yet kept under its side key; the
+   * restore never writes over that unreadable copy. When a write fails, the store is put back as it was and the
+   * change fails.
    */
   async replaceDocument(text: string): Promise<void> {
     const next = emptyDocumentState(this.now());
     readDocumentInto(text, next, this.now());
     const before = pickDocumentState(this);
-    const current = this.unreadableText ?? JSON.stringify(buildDocument(this));
+    const current = JSON.stringify(buildDocument(this));
     const replacement = JSON.stringify(buildDocument(next));
     Object.assign(this, next);
     this.notify();
     const settings = this.settings.copy();
+    const replace = async () => {
+      const kept = (await this.keepUnreadableText()) && (await this.keepAside(current, REPLACED_DOCUMENT_KEY));
+      return kept && (await this.writeText(DOCUMENT_KEY, replacement));
+    };
     const write = this.pendingWrite
       .catch(() => undefined)
       .then(async () => {
-        if (!(await this.keepAside(current)) || !(await this.writeText(DOCUMENT_KEY, replacement))) {
-          throw new ServiceError(SAVE_FAILED_TEXT);
-        }
-        this.unreadableText = null;
+        const done = await (this.preferences.exclusive ? this.preferences.exclusive(replace) : replace());
+        if (!done) throw new ServiceError(SAVE_FAILED_TEXT);
+        this.wrote({ text: replacement });
         this.writtenSettings = settings;
       });
     this.pendingWrite = write;

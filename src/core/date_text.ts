@@ -1,4 +1,5 @@
-// Date-times travel as ISO-8601 local time without a zone; dates as year-month-day.
+// Date-times travel as ISO-8601 local time without a zone (with its UTC offset where an instant must survive a
+// change of time zone); dates as year-month-day.
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
@@ -8,6 +9,17 @@ export function formatLocalDateTime(date: Date): string {
     `${formatLocalDate(date)}T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
     `.${pad(date.getMilliseconds(), 3)}`
   );
+}
+
+/**
+ * 2025-03-03T09:05:00.000+08:00: local time with its UTC offset, for an instant that must mean the same after
+ * the device changes time zone.
+ */
+export function formatOffsetDateTime(date: Date): string {
+  const offset = -date.getTimezoneOffset();
+  const sign = offset < 0 ? '-' : '+';
+  const zone = `${sign}${pad(Math.floor(Math.abs(offset) / 60))}:${pad(Math.abs(offset) % 60)}`;
+  return formatLocalDateTime(date) + zone;
 }
 
 /** 2025-02-24 in local time. */

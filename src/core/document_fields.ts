@@ -1,7 +1,7 @@
 // The document's persisted fields, each declared once: its value before anything is read, how it is read back
 // and written, and what a change to another unified account leaves of it. The store's state, the document's
 // reading and writing, and the account change's snapshot all follow this list, so a new field is added here only.
-import { formatLocalDateTime } from './date_text';
+import { formatLocalDateTime, formatOffsetDateTime } from './date_text';
 import { FormatError } from './errors';
 import { Announcement, sortAnnouncements } from './records/announcement';
 import { AppSettings } from './records/app_settings';
@@ -98,11 +98,12 @@ export const DOCUMENT_FIELDS = {
     read: (doc) => new Set(listOf(doc.readAnnouncementIds, (element) => textOf(element))),
     write: (ids) => [...ids],
   }),
-  // Notices recorded under another prompt policy are forgotten.
+  // Notices recorded under another prompt policy are forgotten. The grace is 12 real hours wherever the phone
+  // is, so the time carries its UTC offset; one written without (by earlier versions) reads as local time.
   updateFirstShownAt: field<Date | null>({
     empty: () => null,
     read: (doc) => (policyIsCurrent(doc) ? readDate(doc, 'updateFirstShownAt') : null),
-    write: dateOrNull,
+    write: (value) => (value ? formatOffsetDateTime(value) : null),
     writtenBefore: { updatePromptPolicyVersion: UPDATE_PROMPT_POLICY_VERSION },
   }),
   updateFirstShownVersion: field<string>({

@@ -8,6 +8,13 @@ export interface PreferenceStore {
   read(key: string): Promise<string | null>;
   /** Answers false when the value was not stored (quota, refused write). */
   write(key: string, value: string): Promise<boolean>;
+  /**
+   * Where other writers share the stored values (the other tabs of the browser build): `exclusive` runs a read
+   * followed by a write with no other writer's write in between, and `watch` calls back when another writer
+   * has changed `key`. Absent where the app is the only writer.
+   */
+  exclusive?<T>(work: () => Promise<T>): Promise<T>;
+  watch?(key: string, listener: () => void): () => void;
 }
 
 /** Encrypted key-value storage for credentials and the card token. Failures reject. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { coursesFromItems, gradeFromItem } from '../academic/academic_client';
-import { DOCUMENT_KEY, UNREADABLE_DOCUMENT_KEY } from '../core/app_document';
+import { buildDocument, DOCUMENT_KEY, REPLACED_DOCUMENT_KEY, UNREADABLE_DOCUMENT_KEY } from '../core/app_document';
 import { AppStore, SAVE_FAILED_TEXT } from '../core/app_store';
 import { ExamRecord } from '../core/records/exam_record';
 import { createMemoryPlatform } from '../platform/memory/memory_platform';
@@ -9,6 +9,7 @@ import {
   BAD_BACKUP_DATA_TEXT,
   BROKEN_BACKUP_TEXT,
   BACKUP_TOO_LARGE_TEXT,
+  droppedFieldsText,
   CHECKSUM_MISMATCH_TEXT,
   NEWER_BACKUP_TEXT,
   NOT_A_BACKUP_TEXT,
@@ -76,7 +77,7 @@ describe('backup', () => {
 
     await restoreBackup(store, checked);
     expect(platform.prefs.values.get(DOCUMENT_KEY)).toBe(original);
-    expect(JSON.parse(platform.prefs.values.get(UNREADABLE_DOCUMENT_KEY)!)).toEqual({
+    expect(JSON.parse(platform.prefs.values.get(REPLACED_DOCUMENT_KEY)!)).toEqual({
       keptAt: '2025-03-03T09:30:00.000',
       text: changed,
     });
@@ -89,6 +90,28 @@ describe('backup', () => {
     const envelope = JSON.parse(await envelopeWith(() => {}));
     envelope.sha256 = String(envelope.sha256).toUpperCase();
     await expect(checkBackup(JSON.stringify(envelope), new Date(2025, 2, 3))).resolves.toHaveProperty('documentText');
+  });
+
+  it.each([
+    ['kept aside by an earlier write', true],
+    ['not yet kept when the restore starts', false],
+  ])('a restore never writes over the copy of an unreadable document (%s)', async (_, writtenFirst) => {
+    const { store: source } = await demoStore();
+    const backup = await checkBackup(await buildBackup(source), NOW);
+    const platform = createMemoryPlatform({ now: NOW });
+    const unreadable = '{"version": 2, "courses": "newer"}';
+    platform.prefs.values.set(DOCUMENT_KEY, unreadable);
+    const store = await AppStore.create(platform);
+    if (writtenFirst) await store.updateSettings((settings) => (settings.totalWeeks = 16));
+    // What the restore replaces: the student's document of this run (the defaults before any write).
+    const current = writtenFirst ? platform.prefs.values.get(DOCUMENT_KEY) : undefined;
+
+    await restoreBackup(store, backup);
+    expect(JSON.parse(platform.prefs.values.get(UNREADABLE_DOCUMENT_KEY)!).text).toBe(unreadable);
+    expect(await store.keptUnreadableDocument()).toEqual({ keptAt: NOW, text: unreadable });
+    const replaced = JSON.parse(platform.prefs.values.get(REPLACED_DOCUMENT_KEY)!).text;
+    if (current !== undefined) expect(replaced).toBe(current);
+    expect(JSON.parse(replaced).settings.totalWeeks).toBe(writtenFirst ? 16 : 20);
   });
 
   it('answers null when the picker is cancelled', async () => {
@@ -130,6 +153,62 @@ describe('backup', () => {
       message: BAD_BACKUP_DATA_TEXT + '课程名称、星期、节次或周次有误',
     },
   ];
+
+  /** A backup whose document nests `levels` objects deep in its card account, checksum and all. */
+  async function deeplyNested(levels: number): Promise<string> {
+    const { store } = await demoStore();
+    const nested = '{"a":'.repeat(levels) + 'null' + '}'.repeat(levels);
+    const documentText = JSON.stringify(buildDocument(store)).replace('"campusCardAccount":null', `"campusCardAccount":${nested}`);
+    const head = JSON.stringify({ format: 'vemko-backup', formatVersion: 1, sha256: await sha256Hex(documentText) });
+    return `${head.slice(0, -1)},"document":${documentText}}`;
+  }
+
+  const tooMany = (list: 'courses' | 'grades' | 'exams', count: number) =>
+    envelopeWith((e) => {
+      const document = e.document as Record<string, unknown[]>;
+      document[list] = Array.from({ length: count }, () => document[list][0]);
+    }, true);
+
+  brokenFiles.push(
+    { what: 'a document nesting 100,000 levels deep', text: () => deeplyNested(100_000), message: BROKEN_BACKUP_TEXT },
+    { what: '2,001 courses', text: () => tooMany('courses', 2001), message: '备份中的课程超过 2000 门，无法恢复' },
+    { what: '20,001 grades', text: () => tooMany('grades', 20_001), message: '备份中的成绩超过 20000 条，无法恢复' },
+    { what: '2,001 exams', text: () => tooMany('exams', 2001), message: '备份中的考试超过 2000 场，无法恢复' },
+  );
+
+  it('reads a document nested as deep as real ones are, and one of exactly 2,000 courses', async () => {
+    await expect(checkBackup(await deeplyNested(40), NOW)).resolves.toBeTruthy();
+    expect((await checkBackup(await tooMany('courses', 2000), NOW)).preview.courses).toBe(2000);
+  });
+
+  it('names the fields of a newer version that a restore would drop, and restores only the known ones', async () => {
+    const text = await envelopeWith((e) => {
+      const document = e.document as Record<string, unknown> & { courses: Array<Record<string, unknown>> };
+      document.studyPlans = [{ name: '辅修' }];
+      (document.settings as Record<string, unknown>).weekStartsOn = 7;
+      document.courses[0].building = '博学楼';
+      document.courses[3].building = '博学楼';
+      document.electricityConfig = { room: 'T3A615', futureField: 1 };
+      e.appVersion = '9.0.0';
+    }, true);
+    const checked = await checkBackup(text, NOW);
+    // Objects the app keeps as they stand (the card and room caches) lose nothing.
+    expect(checked.droppedFields).toEqual(['courses[].building', 'settings.weekStartsOn', 'studyPlans']);
+    expect(droppedFieldsText(checked)).toBe(
+      '此备份来自 9.0.0 版本，其中以下内容本版本无法识别，恢复后将被丢弃：courses[].building、settings.weekStartsOn、studyPlans',
+    );
+    const { store } = await demoStore();
+    await restoreBackup(store, checked);
+    expect(store.electricityConfig).toEqual({ room: 'T3A615', futureField: 1 });
+    expect(JSON.stringify(buildDocument(store))).not.toMatch(/building|weekStartsOn|studyPlans/);
+  });
+
+  it('drops nothing from a backup of this version', async () => {
+    const { store } = await demoStore();
+    const checked = await checkBackup(await buildBackup(store), NOW);
+    expect(checked.droppedFields).toEqual([]);
+    expect(droppedFieldsText(checked)).toBeNull();
+  });
 
   it.each(brokenFiles)('refuses $what with its message and changes nothing', async ({ text, message }) => {
     const { platform, store } = await demoStore();

@@ -7,7 +7,8 @@ import type { AppStore } from '../core/app_store';
 import { formatLocalDateTime, parseIsoDateTime } from '../core/date_text';
 import { emptyDocumentState } from '../core/document_fields';
 import { FormatError, ServiceError } from '../core/errors';
-import { isJsonObject, readInt, readText } from '../core/records/json_readers';
+import { isJsonObject, readInt, readText, type JsonObject } from '../core/records/json_readers';
+import { checkListBounds } from '../core/records/list_bounds';
 import { termLabel } from '../academic/academic_client';
 import { sha256Hex } from './sha256';
 
@@ -16,6 +17,8 @@ export const BACKUP_FORMAT_VERSION = 1;
 export const BACKUP_MIME_TYPE = 'application/json';
 /** Far above any real document; a larger file is not read into memory at all. */
 export const LARGEST_BACKUP_BYTES = 16 * 1024 * 1024;
+/** The document's own objects nest five levels; the card platform's cached answers a few more. */
+export const DEEPEST_BACKUP_NESTING = 64;
 
 export const BROKEN_BACKUP_TEXT = '备份文件已损坏，无法读取';
 export const NOT_A_BACKUP_TEXT = '这不是 Vemko课表 的备份文件';
@@ -34,10 +37,12 @@ export interface BackupPreview {
   appVersion: string;
 }
 
-/** A checked backup: its document's text and what the preview shows. */
+/** A checked backup: its document's text, what the preview shows, and what this version would not keep. */
 export interface CheckedBackup {
   readonly documentText: string;
   readonly preview: BackupPreview;
+  /** Fields of a newer version that this one does not know, as paths: "studyPlans", "courses[].building". */
+  readonly droppedFields: readonly string[];
 }
 
 export async function buildBackup(store: AppStore): Promise<string> {
@@ -67,12 +72,57 @@ export async function backupData(store: AppStore): Promise<boolean> {
 }
 
 function parseJson(text: string): unknown {
+  let value: unknown;
   try {
-    return JSON.parse(text);
+    value = JSON.parse(text);
   } catch {
     throw new ServiceError(BROKEN_BACKUP_TEXT);
   }
+  // Deeper values would overflow the stack of every recursive walk after this one (the checksum's stringify).
+  if (nestingOf(value) > DEEPEST_BACKUP_NESTING) throw new ServiceError(BROKEN_BACKUP_TEXT);
+  return value;
 }
+
+/** How deep arrays and objects nest in `value`, counted without recursion. */
+function nestingOf(value: unknown): number {
+  let deepest = 0;
+  const pending: Array<[unknown, number]> = [[value, 0]];
+  while (pending.length > 0) {
+    const [item, depth] = pending.pop()!;
+    if (item === null || typeof item !== 'object') continue;
+    deepest = Math.max(deepest, depth + 1);
+    if (deepest > DEEPEST_BACKUP_NESTING) return deepest;
+    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return deepest;
+}
+
+/**
+ * The keys of `given` that `kept` (the document as this version writes it back) has no place for, as paths.
+ * Arrays are walked element by element; objects kept as they stand (the service caches) lose nothing.
+ */
+function droppedKeys(given: unknown, kept: unknown, path = '', dropped = new Set<string>()): Set<string> {
+  if (Array.isArray(given) && Array.isArray(kept)) {
+    given.forEach((element, index) => droppedKeys(element, kept[index], `${path}[]`, dropped));
+  } else if (isJsonObject(given) && isJsonObject(kept)) {
+    for (const key of Object.keys(given)) {
+      const at = path ? `${path}.${key}` : key;
+      if (key in kept) droppedKeys(given[key], kept[key], at, dropped);
+      else dropped.add(at);
+    }
+  }
+  return dropped;
+}
+
+/** The warning of a backup with fields this version would drop, or null when it drops none. */
+export function droppedFieldsText(backup: CheckedBackup): string | null {
+  if (backup.droppedFields.length === 0) return null;
+  const origin = backup.preview.appVersion ? `此备份来自 ${backup.preview.appVersion} 版本，其中` : '此备份中';
+  return `${origin}以下内容本版本无法识别，恢复后将被丢弃：${backup.droppedFields.join('、')}`;
+}
+
+const lengthOf = (document: JsonObject, key: string) =>
+  Array.isArray(document[key]) ? (document[key] as unknown[]).length : undefined;
 
 /** Refuses a broken file, another file, a newer format, a changed document or one the readers refuse. */
 export async function checkBackup(text: string, today: Date): Promise<CheckedBackup> {
@@ -88,6 +138,11 @@ export async function checkBackup(text: string, today: Date): Promise<CheckedBac
     throw new ServiceError(CHECKSUM_MISMATCH_TEXT);
   }
   if (readInt(envelope.document, 'version', 1) > DOCUMENT_VERSION) throw new ServiceError(NEWER_BACKUP_TEXT);
+  const document = envelope.document;
+  checkListBounds(
+    { courses: lengthOf(document, 'courses'), grades: lengthOf(document, 'grades'), exams: lengthOf(document, 'exams') },
+    { from: '备份中的', action: '恢复' },
+  );
   const state = emptyDocumentState(today);
   try {
     readDocumentInto(documentText, state, today);
@@ -97,6 +152,7 @@ export async function checkBackup(text: string, today: Date): Promise<CheckedBac
   }
   return {
     documentText,
+    droppedFields: [...droppedKeys(document, buildDocument(state))].sort(),
     preview: {
       courses: state.courses.length,
       grades: state.grades.length,

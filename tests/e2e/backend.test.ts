@@ -5,6 +5,7 @@ import { startHost, type Host } from '../../host/server';
 import type { BackendSwitches } from '../../sim/backend_server';
 import { seedTimetable } from './timetable_seed';
 import { waitForApp } from './helpers';
+import { refuseWritesOnDemand } from './store_hook';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -159,6 +160,25 @@ test.describe('the update notice follows the policy of the answer', () => {
     await update.getByTestId('update-now').click();
     expect((await popup).url()).toBe(`${host.sim!.backend.origin}/downloads/vemko-latest.apk`);
     await expect(update).toBeVisible();
+  });
+
+  test('forced, while the device storage refuses every write: the notice still shows, and the save failure', async ({
+    page,
+  }, testInfo) => {
+    backend({ announcementCount: 0, version: 'forced' });
+    await page.clock.install({ time: TODAY_0900 });
+    await seedTimetable(page);
+    await refuseWritesOnDemand(page);
+    await page.addInitScript(() => ((window as Window & { __refuseWrites?: boolean }).__refuseWrites = true));
+    await page.goto(host.url);
+    await waitForApp(page);
+    const update = page.getByTestId('update-dialog');
+    await expect(update.getByTestId('update-policy')).toHaveText('强制更新首次提醒后的 12 小时内可以暂时跳过。');
+    await expect(page.getByTestId('snack-bar').filter({ hasText: '本地保存失败，请检查设备存储空间' })).toBeVisible();
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: testInfo.outputPath(`update-save-failed-${testInfo.project.name}.png`) });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.screenshot({ path: testInfo.outputPath(`update-save-failed-dark-${testInfo.project.name}.png`) });
   });
 
   test('no update: no notice', async ({ page }) => {

@@ -1,4 +1,5 @@
 // Shared helpers of the browser tests.
+import { readFile } from 'node:fs/promises';
 import { expect, type ConsoleMessage, type Page } from '@playwright/test';
 import { path, touchGesture } from './touch';
 
@@ -111,4 +112,13 @@ export async function tapTab(page: Page, index: number): Promise<void> {
     await showNavigation(page);
     await destination.click({ timeout: 2000 });
   }).toPass();
+}
+
+/** The snack bar showing `text`. */
+export const snack = (page: Page, text: string) => page.getByTestId('snack-bar').filter({ hasText: text });
+
+/** The file that `start` makes the page download: its suggested name and its text. */
+export async function downloadOf(page: Page, start: () => Promise<void>): Promise<{ name: string; text: string }> {
+  const [download] = await Promise.all([page.waitForEvent('download'), start()]);
+  return { name: download.suggestedFilename(), text: await readFile(await download.path(), 'utf8') };
 }

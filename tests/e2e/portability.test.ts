@@ -1,7 +1,6 @@
 // Calendar export, backup and restore, and class reminders in a browser: the downloaded calendar reads back with
 // ical.js onto the grid's days, a backup downloads and restores after its preview and a confirmation, a broken
 // file changes nothing, and the reminder switch says what a browser cannot do.
-import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { coursesFromItems } from '../../src/academic/academic_client';
 import { AppSettings } from '../../src/core/records/app_settings';
@@ -9,7 +8,7 @@ import { occurrencesOf } from '../../src/portability/course_occurrences';
 import { readCalendar } from '../../src/portability/ics_reading';
 import { examItems, timetableItems } from '../../sim/demo_student';
 import { openTab } from './academic_pages_steps';
-import { waitForApp } from './helpers';
+import { downloadOf, snack, waitForApp } from './helpers';
 import { seedDocument, storedDocument, withStore } from './store_hook';
 
 /** Monday 16 March 2026, in the demo term's fourth week. */
@@ -63,13 +62,6 @@ async function recordNotifications(page: Page): Promise<void> {
 }
 
 const shownNotifications = (page: Page) => page.evaluate(() => (window as unknown as { __shown: unknown[] }).__shown);
-
-const snack = (page: Page, text: string) => page.getByTestId('snack-bar').filter({ hasText: text });
-
-async function downloadOf(page: Page, start: () => Promise<void>): Promise<{ name: string; text: string }> {
-  const [download] = await Promise.all([page.waitForEvent('download'), start()]);
-  return { name: download.suggestedFilename(), text: await readFile(await download.path(), 'utf8') };
-}
 
 test('the exported calendar downloads and puts every class on the days of the grid', async ({ page }, testInfo) => {
   await openPreferences(page);
@@ -141,8 +133,10 @@ test('a backup downloads, and restoring it shows its preview and replaces the da
   await expect(page.getByTestId('backup-preview')).toBeHidden();
   const restored = await page.evaluate(() => localStorage.getItem('class_schedule.v1'));
   expect(restored).toBe(JSON.stringify(envelope.document));
-  const kept = JSON.parse((await page.evaluate(() => localStorage.getItem('class_schedule.v1.unreadable')))!);
+  // What it replaced is kept under a key of its own; the key of an unreadable document's copy stays free.
+  const kept = JSON.parse((await page.evaluate(() => localStorage.getItem('class_schedule.v1.beforeRestore')))!);
   expect(JSON.parse(kept.text).courses).toEqual([]);
+  expect(await page.evaluate(() => localStorage.getItem('class_schedule.v1.unreadable'))).toBeNull();
 });
 
 test('a backup edited after it was made is refused and changes nothing', async ({ page }) => {

@@ -30,6 +30,8 @@ export interface MemoryPlatform extends Platform {
 
 export interface MemoryPlatformOptions {
   now?: Date;
+  /** The preference store, for instance another writer of a first platform's values (a second tab). */
+  prefs?: MemoryPreferenceStore;
   version?: string;
   config?: Partial<RemoteConfig>;
   http?: HttpExchange;
@@ -44,7 +46,7 @@ const offline = (): never => {
 
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
   let now = options.now ?? new Date(2025, 2, 3, 9, 0, 0);
-  const prefs = new MemoryPreferenceStore();
+  const prefs = options.prefs ?? new MemoryPreferenceStore();
   const secure = new MemorySecureStorage();
   const logLines: string[] = [];
   const assets = options.assets ?? {};

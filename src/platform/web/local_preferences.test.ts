@@ -35,4 +35,29 @@ describe('localStorage preference store', () => {
     expect(await store.write('class_schedule.v1', 'new')).toBe(false);
     expect(await store.read('class_schedule.v1')).toBe('old');
   });
+
+  it('reports the storage events of other tabs for its key or a clear, and nothing else', () => {
+    const area = storage(() => {});
+    const target = new EventTarget();
+    const store = createLocalPreferenceStore(area, { target });
+    const heard: string[] = [];
+    const stop = store.watch!('class_schedule.v1', () => heard.push('changed'));
+    const send = (key: string | null, storageArea: Storage) =>
+      target.dispatchEvent(Object.assign(new Event('storage'), { key, storageArea }));
+    send('class_schedule.v1', area);
+    send('other', area);
+    send('class_schedule.v1', storage(() => {}));
+    send(null, area);
+    stop();
+    send('class_schedule.v1', area);
+    expect(heard).toEqual(['changed', 'changed']);
+  });
+
+  it('runs a read and its write under one Web Lock', async () => {
+    const names: string[] = [];
+    const locks = { request: async (name: string, work: () => Promise<unknown>) => (names.push(name), work()) };
+    const store = createLocalPreferenceStore(storage(() => {}), { locks: locks as unknown as LockManager });
+    expect(await store.exclusive!(async () => 'done')).toBe('done');
+    expect(names).toEqual(['vemko-preferences']);
+  });
 });
