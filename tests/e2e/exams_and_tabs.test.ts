@@ -87,7 +87,8 @@ test('no exams at all: the empty state', async ({ page }) => {
   await openApp(page);
   await openTab(page, 1);
   await page.getByTestId('overview-exams').click();
-  await expect(page.getByTestId('exams-empty')).toHaveText('还没有考试安排');
+  await expect(page.getByTestId('exams-empty').locator('.empty-text')).toHaveText('还没有考试安排');
+  await expect(page.getByTestId('exams-import')).toHaveText('导入考试');
 });
 
 // The campus tools and the pages they open.
