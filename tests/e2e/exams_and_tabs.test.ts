@@ -55,7 +55,7 @@ test('exams: today at 08:00 seen at 20:00, yesterday, undated last, one day orde
   await expect(upcoming.nth(2).getByTestId('exam-line')).toHaveText(['2025-06-20 14:30', '教二-110', '座位 12']);
   expect(await names(page, 'exams-over')).toEqual(['昨天的考试']);
   await expect(page.getByTestId('exams-over').getByTestId('exam-countdown')).toHaveText('已结束');
-  const square = await upcoming.nth(0).getByTestId('exam-day').boundingBox();
+  const square = await upcoming.nth(0).getByTestId('exam-date-square').boundingBox();
   expect([square?.width, square?.height]).toEqual([42, 42]);
 
   // The overview's average is the grades page's figure over all terms.
