@@ -89,13 +89,15 @@ describe('fitCellText', () => {
 
 describe('cellTypeScale', () => {
   it.each([
-    [45, 1],
-    [51.1, 1],
-    [64, 1],
-    [80, 1.25],
-    [130.3, 1.3],
-    [Number.NaN, 1],
-  ])('a day column %s px wide sets the cell type at %s', (width, scale) => {
-    expect(cellTypeScale(width)).toBeCloseTo(scale, 6);
+    [45, 70, 1],
+    [51.1, 75, 1],
+    [64, 75, 1],
+    [80, 75, 1.25],
+    [130.3, 68, 1.3],
+    [104, 30, 1],
+    [130.3, 60, 1.2],
+    [Number.NaN, 70, 1],
+  ])('cells %s × %s px set the cell type at %s', (width, height, scale) => {
+    expect(cellTypeScale(width, height)).toBeCloseTo(scale, 6);
   });
 });
