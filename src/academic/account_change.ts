@@ -26,6 +26,17 @@ export function onUnifiedAccountReset(store: AppStore, hook: AccountResetHook): 
   };
 }
 
+/** Runs every registered reset hook, each failure ignored: forgetting an old session is best effort. */
+export async function runAccountResetHooks(store: AppStore): Promise<void> {
+  for (const hook of [...store.service(ACCOUNT_RESET_HOOKS)]) {
+    try {
+      await hook();
+    } catch {
+      // The session is forgotten locally either way; the platform drops what it kept when it expires.
+    }
+  }
+}
+
 /**
  * Verifies `account` and `password` with a fresh academic login when anything changed, stores them as the
  * unified account and, when the account itself changed (or legacy accounts disagreed), removes the synced
@@ -80,15 +91,8 @@ export async function changeUnifiedAccount(
       store.notify();
       throw error;
     }
-    if (dropsData) {
-      for (const hook of [...store.service(ACCOUNT_RESET_HOOKS)]) {
-        try {
-          await hook();
-        } catch {
-          // Forgetting an old session is best effort; the change itself has succeeded.
-        }
-      }
-    }
+    // The change itself has succeeded by now, whatever the hooks meet.
+    if (dropsData) await runAccountResetHooks(store);
   } finally {
     store.accountChanging = false;
     store.notify();

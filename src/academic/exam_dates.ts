@@ -56,6 +56,14 @@ export function examDayText(exam: Pick<ExamRecord, 'time'>): string {
   return date === null ? '--' : String(date.getDate());
 }
 
+const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const;
+
+/** The month and weekday shown around the day in an exam's square ("1月", "周二"), or null without a date. */
+export function examMonthAndWeekday(exam: Pick<ExamRecord, 'time'>): { month: string; weekday: string } | null {
+  const date = examDateOf(exam);
+  return date === null ? null : { month: `${date.getMonth() + 1}月`, weekday: WEEKDAYS[date.getDay()] };
+}
+
 /** "今天", "N 天后" or "已结束"; "" when the exam has no date. */
 export function examCountdownText(exam: Pick<ExamRecord, 'time'>, now: Date): string {
   const days = daysUntil(exam, now);

@@ -25,6 +25,17 @@ function boundedNumber(text: string, largest: number): number | null {
   return value !== null && value >= 0 && value <= largest ? value : null;
 }
 
+/** Grade words the academic system gives a failed course instead of a number. */
+const FAILING_WORDS = new Set(['不及格', '不合格']);
+
+/** Whether a score text says the course was failed: a score of 0 to below 60, or a failing grade word. */
+export function isFailingScore(score: string): boolean {
+  const text = score.trim();
+  const value = parseDoubleText(text);
+  if (value !== null) return value >= 0 && value < PASS_MARK;
+  return FAILING_WORDS.has(text);
+}
+
 export function computeGradeStatistics(grades: readonly GradeRecord[]): GradeStatistics {
   let weightSum = 0;
   let scoreSum = 0;

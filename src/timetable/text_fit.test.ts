@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CELL_FONTS, fitCellText, lineCount, type MeasureText } from './text_fit';
+import { CELL_FONTS, cellTypeScale, fitCellText, lineCount, type MeasureText } from './text_fit';
 
 // Every character as wide as its font size: 10 px of width hold one name character per 11 px.
 const measure: MeasureText = (text, kind) => [...text].length * CELL_FONTS[kind].size;
@@ -45,7 +45,12 @@ describe('fitCellText', () => {
   });
 
   it('hides location and teacher in a lane of an overlap cluster', () => {
-    expect(fit({ laneCount: 2 })).toMatchObject({ nameLines: 1, locationLines: 0, showTeacher: false, locationCut: false });
+    expect(fit({ laneCount: 2 })).toMatchObject({
+      nameLines: 1,
+      locationLines: 0,
+      showTeacher: false,
+      locationCut: false,
+    });
   });
 
   it('hides the location when a name line, the gap and a location line do not fit', () => {
@@ -79,5 +84,20 @@ describe('fitCellText', () => {
       nameCut: true,
       locationCut: false,
     });
+  });
+});
+
+describe('cellTypeScale', () => {
+  it.each([
+    [45, 70, 1],
+    [51.1, 75, 1],
+    [64, 75, 1],
+    [80, 75, 1.25],
+    [130.3, 68, 1.3],
+    [104, 30, 1],
+    [130.3, 60, 1.2],
+    [Number.NaN, 70, 1],
+  ])('cells %s × %s px set the cell type at %s', (width, height, scale) => {
+    expect(cellTypeScale(width, height)).toBeCloseTo(scale, 6);
   });
 });

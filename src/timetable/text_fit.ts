@@ -11,6 +11,24 @@ export const CELL_FONTS: Readonly<Record<CellText, { size: number; weight: numbe
 };
 export const CELL_TEXT_GAP = 3;
 
+/** Day widths up to this keep the cell type as it is: every phone held upright, whose days are 45–60 px wide. */
+const TYPE_SCALE_FROM_DAY_WIDTH = 64;
+/** Section rows below this keep it too: a phone on its side has wide days but rows of about 30 px. */
+const TYPE_SCALE_FROM_ROW_HEIGHT = 50;
+const MAX_CELL_TYPE_SCALE = 1.3;
+
+/**
+ * How much larger than on a phone the cell texts are set in a grid of `dayWidth` × `rowHeight` cells: 1 up to
+ * 64 px days (or below 50 px rows), then growing with the cell up to 1.3 (a tablet's 130 × 68 px cells get 14 px
+ * names instead of 11). Every size of the cell's texts (fonts, line heights, the gap between them) scales alike,
+ * so a cell's fit at scale s is its fit at scale 1 in a box 1/s the size.
+ */
+export function cellTypeScale(dayWidth: number, rowHeight: number): number {
+  const room = Math.min(dayWidth / TYPE_SCALE_FROM_DAY_WIDTH, rowHeight / TYPE_SCALE_FROM_ROW_HEIGHT);
+  if (!(room > 1)) return 1;
+  return Math.min(MAX_CELL_TYPE_SCALE, room);
+}
+
 /** Width in px of a text set in the font of the given cell text. */
 export type MeasureText = (text: string, kind: CellText) => number;
 

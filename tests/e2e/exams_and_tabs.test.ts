@@ -55,7 +55,7 @@ test('exams: today at 08:00 seen at 20:00, yesterday, undated last, one day orde
   await expect(upcoming.nth(2).getByTestId('exam-line')).toHaveText(['2025-06-20 14:30', '教二-110', '座位 12']);
   expect(await names(page, 'exams-over')).toEqual(['昨天的考试']);
   await expect(page.getByTestId('exams-over').getByTestId('exam-countdown')).toHaveText('已结束');
-  const square = await upcoming.nth(0).getByTestId('exam-day').boundingBox();
+  const square = await upcoming.nth(0).getByTestId('exam-date-square').boundingBox();
   expect([square?.width, square?.height]).toEqual([42, 42]);
 
   // The overview's average is the grades page's figure over all terms.
@@ -87,7 +87,8 @@ test('no exams at all: the empty state', async ({ page }) => {
   await openApp(page);
   await openTab(page, 1);
   await page.getByTestId('overview-exams').click();
-  await expect(page.getByTestId('exams-empty')).toHaveText('还没有考试安排');
+  await expect(page.getByTestId('exams-empty').locator('.empty-text')).toHaveText('还没有考试安排');
+  await expect(page.getByTestId('exams-import')).toHaveText('导入考试');
 });
 
 // The campus tools and the pages they open.
