@@ -332,6 +332,9 @@ export class AppStore extends DocumentFields {
   async replaceDocument(text: string): Promise<void> {
     const next = emptyDocumentState(this.now());
     readDocumentInto(text, next, this.now());
+    // The exported calendar's UIDs carry the install's key: a backup made before it existed must not drop it,
+    // or the next export would put every class into the student's calendar a second time.
+    if (!next.calendarKey) next.calendarKey = this.calendarKey;
     const before = pickDocumentState(this);
     const current = JSON.stringify(buildDocument(this));
     const replacement = JSON.stringify(buildDocument(next));

@@ -86,6 +86,22 @@ describe('backup', () => {
     expect(JSON.stringify(reloaded.courses.map((c) => c.toJson()))).toBe(JSON.stringify(store.courses.map((c) => c.toJson())));
   });
 
+  it.each([
+    ['a backup made before the first export keeps this install\'s key', '', 'abcdef0123456789'],
+    ['a backup with its own key brings it along', '0123456789abcdef', '0123456789abcdef'],
+  ])('calendar key: %s', async (_, backupKey, expected) => {
+    const { platform, store } = await demoStore();
+    store.calendarKey = backupKey;
+    await store.persist();
+    const backup = await checkBackup(await buildBackup(store), NOW);
+    store.calendarKey = 'abcdef0123456789';
+    await store.persist();
+
+    await restoreBackup(store, backup);
+    expect(store.calendarKey).toBe(expected);
+    expect((await AppStore.create(platform)).calendarKey).toBe(expected);
+  });
+
   it('takes a checksum written in capitals', async () => {
     const envelope = JSON.parse(await envelopeWith(() => {}));
     envelope.sha256 = String(envelope.sha256).toUpperCase();
