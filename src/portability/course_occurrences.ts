@@ -2,7 +2,9 @@
 // occurs, on its weekday of that teaching week, from its start section's start to its end section's end.
 import type { AppSettings } from '../core/records/app_settings';
 import type { Course } from '../core/records/course';
-import { SECTIONS, weekMonday } from '../timetable/weeks';
+import type { AcademicCalendar } from '../calendar/academic_calendar';
+import { isHoliday } from '../calendar/calendar_days';
+import { SECTIONS, teachingWeek, weekMonday } from '../timetable/weeks';
 
 export interface Occurrence {
   readonly course: Course;
@@ -37,4 +39,29 @@ export function occurrenceIn(course: Course, settings: AppSettings, week: number
 
 export function occurrencesOf(course: Course, settings: AppSettings): Occurrence[] {
   return shownWeeks(course, settings.totalWeeks).map((week) => occurrenceIn(course, settings, week));
+}
+
+/**
+ * The classes that meet in the teaching weeks from `from`'s to `to`'s (within 1 … totalWeeks), as the grid shows
+ * them, none on a holiday of the calendar (`isHoliday`; without the calendar no day is one). Not in time order.
+ * The class reminders and the home-screen widget both take their classes from here.
+ */
+export function classMeetings(
+  courses: readonly Course[],
+  settings: AppSettings,
+  calendar: AcademicCalendar | null,
+  from: Date,
+  to: Date,
+): Occurrence[] {
+  const firstWeek = Math.max(teachingWeek(settings.semesterStart, from), 1);
+  const lastWeek = Math.min(teachingWeek(settings.semesterStart, to), settings.totalWeeks);
+  const meetings: Occurrence[] = [];
+  for (const course of courses) {
+    for (let week = firstWeek; week <= lastWeek; week++) {
+      if (!course.occursIn(week)) continue;
+      const occurrence = occurrenceIn(course, settings, week);
+      if (!isHoliday(calendar, occurrence.date)) meetings.push(occurrence);
+    }
+  }
+  return meetings;
 }
