@@ -9,11 +9,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startSimCampus } from '../../sim/index';
 import { startNativeFixtures } from './fixtures';
+import { writeWidgetSnapshots } from './widget_fixture';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const APP_JAVA = path.join(ROOT, 'android/app/src/main/java');
 /** The plain-Java parts, free of Android and Capacitor, that run under JUnit here. */
-const CORES = ['com/hexu/vemko/net/core', 'com/hexu/vemko/bars/core'].map((dir) => path.join(APP_JAVA, dir));
+const CORES = ['com/hexu/vemko/net/core', 'com/hexu/vemko/bars/core', 'com/hexu/vemko/widget/core'].map((dir) => path.join(APP_JAVA, dir));
 const TESTS = path.join(ROOT, 'tests/native/java');
 const STUBS = path.join(ROOT, 'tests/native/android_stubs');
 const CAPACITOR = path.join(ROOT, 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor');
@@ -135,6 +136,7 @@ async function main(): Promise<number> {
       VEMKO_TCP_PORT: String(fixtures.tcpPort),
       VEMKO_SILENT_PORT: String(fixtures.silentPort),
       VEMKO_UNACCEPTING: `${fixtures.unaccepting.host}:${fixtures.unaccepting.port}`,
+      VEMKO_WIDGET_SNAPSHOTS: writeWidgetSnapshots(ROOT, OUT),
     });
   } finally {
     await Promise.all([sim.close(), fixtures.close()]);
