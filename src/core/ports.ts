@@ -260,6 +260,8 @@ export interface HomeWidget {
   readonly available: boolean;
   /** Stores the snapshot (JSON text) where the widget reads it and redraws the widgets; rejects when not stored. */
   save(snapshot: string): Promise<void>;
+  /** Called when a tap on the widget brought the running app to the front; answers a function that stops it. */
+  onOpenTimetable(listener: () => void): () => void;
 }
 
 export interface Platform {

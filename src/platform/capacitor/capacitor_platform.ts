@@ -89,6 +89,9 @@ export function createCapacitorPlatform(): Platform {
     webView: createInAppWebViewFactory(InAppBrowser, http),
     fileTransfer: createShareFileTransfer(Filesystem, Share),
     notifications: createLocalNotificationScheduler(LocalNotifications),
-    homeWidget: createNativeHomeWidget(VemkoWidget),
+    homeWidget: createNativeHomeWidget(VemkoWidget, (listener) => {
+      const handle = App.addListener('appUrlOpen', ({ url }) => listener(url));
+      return () => void handle.then((h) => h.remove()).catch(() => {});
+    }),
   };
 }

@@ -10,9 +10,20 @@ export interface VemkoWidgetPlugin {
 
 export const VemkoWidget = registerPlugin<VemkoWidgetPlugin>('VemkoWidget');
 
-export function createNativeHomeWidget(plugin: VemkoWidgetPlugin): HomeWidget {
+/** What a tap on the widget opens (TodayWidgets.java); @capacitor/app reports it as an opened URL. */
+export const WIDGET_TIMETABLE_URL = 'com.hexu.vemko://timetable';
+
+/** `urlOpens` hands each URL the app is opened with to the listener and answers a function that stops it. */
+export function createNativeHomeWidget(
+  plugin: VemkoWidgetPlugin,
+  urlOpens: (listener: (url: string) => void) => () => void,
+): HomeWidget {
   return {
     available: true,
     save: (snapshot) => plugin.saveSnapshot({ snapshot }),
+    onOpenTimetable: (listener) =>
+      urlOpens((url) => {
+        if (url === WIDGET_TIMETABLE_URL) listener();
+      }),
   };
 }

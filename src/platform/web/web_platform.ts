@@ -108,6 +108,6 @@ export function createWebPlatform(hostPage: HostPage = readHostPage()): WebPlatf
     fileTransfer,
     notifications: createPageNotifications(() => new Date()),
     // A browser has no home screen to put a widget on.
-    homeWidget: { available: false, save: async () => {} },
+    homeWidget: { available: false, save: async () => {}, onOpenTimetable: () => () => {} },
   };
 }
