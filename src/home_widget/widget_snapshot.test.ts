@@ -1,22 +1,14 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { coursesFromItems } from '../academic/academic_client';
-import { parseAcademicCalendar } from '../calendar/academic_calendar';
-import { AppSettings } from '../core/records/app_settings';
-import { timetableItems } from '../../sim/demo_student';
 import { classReminders } from '../portability/class_reminders';
+import {
+  demoCalendar as calendar,
+  demoCourses as courses,
+  demoTermSettings as settingsWith,
+} from '../portability/demo_term_fixture';
 import { widgetSnapshot, type WidgetDay } from './widget_snapshot';
 
-const calendar = parseAcademicCalendar(readFileSync(new URL('../../assets/academic_calendar.json', import.meta.url), 'utf8'));
-const courses = coursesFromItems(timetableItems()).courses;
-
-function settingsWith(change: Partial<AppSettings> = {}): AppSettings {
-  const settings = new AppSettings(new Date(2026, 8, 7));
-  Object.assign(settings, { semesterStart: new Date(2026, 8, 7), totalWeeks: 20, classReminders: true }, change);
-  return settings;
-}
-
-const lines = (day: WidgetDay | undefined) => day?.classes.map((item) => `${item.start}-${item.end} ${item.name} ${item.room}`);
+const lines = (day: WidgetDay | undefined) =>
+  day?.classes.map((item) => `${item.start}-${item.end} ${item.name} ${item.room}`);
 const dayOf = (now: Date, date: string, settings = settingsWith()) =>
   widgetSnapshot(courses, settings, calendar, now).days.find((day) => day.date === date);
 
@@ -47,7 +39,11 @@ describe('widget snapshot', () => {
       'an even week: the even-week courses meet, the odd-week one does not',
       '2026-09-17',
       null,
-      ['08:00-09:45 线性代数 教二-110', '10:15-12:00 文献检索 图书馆-电子阅览室', '14:00-17:05 大学物理实验 物理实验中心-3'],
+      [
+        '08:00-09:45 线性代数 教二-110',
+        '10:15-12:00 文献检索 图书馆-电子阅览室',
+        '14:00-17:05 大学物理实验 物理实验中心-3',
+      ],
     ],
     ['a make-up working Sunday is no holiday', '2026-09-20', null, []],
     ['Mid-Autumn Friday, named', '2026-09-25', '中秋节', []],
@@ -76,7 +72,9 @@ describe('widget snapshot', () => {
       (item) => `${item.day} ${item.body}`,
     );
     const shown = widgetSnapshot(courses, settings, calendar, now).days.flatMap((day) =>
-      day.classes.map((item) => `${day.date} ${[item.name, item.room, item.start].filter((part) => part !== '').join(' · ')}`),
+      day.classes.map(
+        (item) => `${day.date} ${[item.name, item.room, item.start].filter((part) => part !== '').join(' · ')}`,
+      ),
     );
     expect(shown.length).toBeGreaterThan(20);
     expect(shown.sort()).toEqual(reminded.filter((line) => line < '2026-10-05').sort());

@@ -49,7 +49,11 @@ export function widgetSnapshot(
   const today = dayAfter(now, 0);
   const days: WidgetDay[] = Array.from({ length: WIDGET_HORIZON_DAYS }, (_, index) => {
     const date = todayText(dayAfter(today, index));
-    return { date, holiday: isHoliday(calendar, date) ? (holidayName(calendar, date) ?? HOLIDAY_TEXT) : null, classes: [] };
+    return {
+      date,
+      holiday: isHoliday(calendar, date) ? (holidayName(calendar, date) ?? HOLIDAY_TEXT) : null,
+      classes: [],
+    };
   });
   const byDate = new Map(days.map((day) => [day.date, day]));
   for (const meeting of classMeetings(courses, settings, calendar, today, dayAfter(today, WIDGET_HORIZON_DAYS - 1))) {
@@ -57,7 +61,9 @@ export function widgetSnapshot(
     byDate.get(todayText(meeting.date))?.classes.push({ name: course.name, room: course.location.trim(), start, end });
   }
   for (const day of days) {
-    day.classes.sort((a, b) => a.start.localeCompare(b.start) || a.end.localeCompare(b.end) || a.name.localeCompare(b.name));
+    day.classes.sort(
+      (a, b) => a.start.localeCompare(b.start) || a.end.localeCompare(b.end) || a.name.localeCompare(b.name),
+    );
   }
   return { version: WIDGET_SNAPSHOT_VERSION, days };
 }

@@ -36,7 +36,9 @@ describe('keeping the widget snapshot', () => {
     startWidgetSnapshots(store);
     await settled();
     expect(saved).toHaveLength(1);
-    expect(lastOf(saved)).toEqual(widgetSnapshot(store.courses, store.settings, parseAcademicCalendar(calendarText), store.now()));
+    expect(lastOf(saved)).toEqual(
+      widgetSnapshot(store.courses, store.settings, parseAcademicCalendar(calendarText), store.now()),
+    );
 
     await store.persist();
     platform.setNow(new Date(2026, 8, 14, 22, 0));

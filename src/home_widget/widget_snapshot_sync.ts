@@ -2,34 +2,22 @@
 // after every change of the store and at every return to the foreground (the 14 days move on with the date).
 // An unchanged snapshot is not written again; a write that fails is logged and tried again at the next change.
 import { serviceKey, type AppStore } from '../core/app_store';
+import { StoreFollower } from '../core/store_follower';
 import { loadAcademicCalendar, type AcademicCalendar } from '../calendar/academic_calendar';
 import { widgetSnapshot } from './widget_snapshot';
 
 export class WidgetSnapshotSync {
   private calendar: Promise<AcademicCalendar | null> | null = null;
   private written: string | null = null;
-  private running: Promise<void> | null = null;
-  private again = false;
-  private stopWatching: (() => void) | null = null;
+  private readonly follower: StoreFollower;
 
-  constructor(private readonly store: AppStore) {}
+  constructor(private readonly store: AppStore) {
+    this.follower = new StoreFollower(store, () => this.write());
+  }
 
-  /** Watches the store and the foreground from now on; a second start changes nothing. */
+  /** Watches the store and the foreground from now on, where there is a widget; a second start changes nothing. */
   start(): () => void {
-    if (!this.stopWatching && this.store.platform.homeWidget.available) {
-      const sync = () => void this.sync();
-      const unsubscribe = this.store.subscribe(sync);
-      const stopLifecycle = this.store.platform.lifecycle.onChange((foreground) => {
-        if (foreground) sync();
-      });
-      this.stopWatching = () => {
-        unsubscribe();
-        stopLifecycle();
-        this.stopWatching = null;
-      };
-      sync();
-    }
-    return () => this.stopWatching?.();
+    return this.store.platform.homeWidget.available ? this.follower.start() : () => {};
   }
 
   /** Without the calendar asset the widget still lists classes, only holidays are not known. */
@@ -38,29 +26,18 @@ export class WidgetSnapshotSync {
     return this.calendar;
   }
 
-  /** One write at a time; a request during one makes one more run after it, with the store as it is then. */
-  sync(): Promise<void> {
-    if (this.running) {
-      this.again = true;
-      return this.running;
+  private async write(): Promise<void> {
+    const { store } = this;
+    const text = JSON.stringify(widgetSnapshot(store.courses, store.settings, await this.calendarOnce(), store.now()));
+    if (text === this.written) return;
+    try {
+      await store.platform.homeWidget.save(text);
+      this.written = text;
+    } catch (error) {
+      store.platform.log.write(
+        `home widget snapshot not stored: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
-    this.running = (async () => {
-      do {
-        this.again = false;
-        const { store } = this;
-        const text = JSON.stringify(widgetSnapshot(store.courses, store.settings, await this.calendarOnce(), store.now()));
-        if (text === this.written) continue;
-        try {
-          await store.platform.homeWidget.save(text);
-          this.written = text;
-        } catch (error) {
-          store.platform.log.write(`home widget snapshot not stored: ${error instanceof Error ? error.message : String(error)}`);
-        }
-      } while (this.again);
-    })().finally(() => {
-      this.running = null;
-    });
-    return this.running;
   }
 }
 

@@ -49,7 +49,13 @@ export function classReminders(
   for (const occurrence of classMeetings(courses, settings, calendar, now, horizon)) {
     const { course, date, start } = occurrence;
     const [hours, minutes] = start.split(':').map(Number);
-    const at = new Date(date.getFullYear(), date.getMonth(), date.getDate(), hours, minutes - settings.reminderLeadMinutes);
+    const at = new Date(
+      date.getFullYear(),
+      date.getMonth(),
+      date.getDate(),
+      hours,
+      minutes - settings.reminderLeadMinutes,
+    );
     if (at <= now || at >= horizon) continue;
     const day = todayText(date);
     reminders.push({

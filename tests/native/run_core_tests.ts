@@ -14,7 +14,9 @@ import { writeWidgetSnapshots } from './widget_fixture';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const APP_JAVA = path.join(ROOT, 'android/app/src/main/java');
 /** The plain-Java parts, free of Android and Capacitor, that run under JUnit here. */
-const CORES = ['com/hexu/vemko/net/core', 'com/hexu/vemko/bars/core', 'com/hexu/vemko/widget/core'].map((dir) => path.join(APP_JAVA, dir));
+const CORES = ['com/hexu/vemko/net/core', 'com/hexu/vemko/bars/core', 'com/hexu/vemko/widget/core'].map((dir) =>
+  path.join(APP_JAVA, dir),
+);
 const TESTS = path.join(ROOT, 'tests/native/java');
 const STUBS = path.join(ROOT, 'tests/native/android_stubs');
 const RES = path.join(ROOT, 'android/app/src/main/res');
@@ -74,7 +76,9 @@ function writeResourceClass(folder: string): string {
   const classes = [...names]
     .sort(([a], [b]) => a.localeCompare(b))
     .map(([kind, set]) => {
-      const fields = [...set].sort().map((name) => `        public static final int ${name} = 0x${(next++).toString(16)};`);
+      const fields = [...set]
+        .sort()
+        .map((name) => `        public static final int ${name} = 0x${(next++).toString(16)};`);
       return `    public static final class ${kind} {\n${fields.join('\n')}\n    }`;
     });
   const file = path.join(folder, 'com/hexu/vemko/R.java');
@@ -176,7 +180,7 @@ async function main(): Promise<number> {
       VEMKO_TCP_PORT: String(fixtures.tcpPort),
       VEMKO_SILENT_PORT: String(fixtures.silentPort),
       VEMKO_UNACCEPTING: `${fixtures.unaccepting.host}:${fixtures.unaccepting.port}`,
-      VEMKO_WIDGET_SNAPSHOTS: writeWidgetSnapshots(ROOT, OUT),
+      VEMKO_WIDGET_SNAPSHOTS: writeWidgetSnapshots(OUT),
     });
   } finally {
     await Promise.all([sim.close(), fixtures.close()]);

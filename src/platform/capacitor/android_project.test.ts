@@ -67,12 +67,20 @@ describe('the home-screen widget', () => {
   const REMOTE_VIEW_CLASSES = ['FrameLayout', 'LinearLayout', 'RelativeLayout', 'GridLayout', 'TextView', 'ImageView'];
 
   it('is registered as a widget provider that hears its redraws and clock changes', () => {
-    const receiver = read('AndroidManifest.xml').match(/<receiver\s+android:name="\.widget\.TodayWidgetProvider"[\s\S]*?<\/receiver>/)?.[0];
+    const receiver = read('AndroidManifest.xml').match(
+      /<receiver\s+android:name="\.widget\.TodayWidgetProvider"[\s\S]*?<\/receiver>/,
+    )?.[0];
     expect(receiver).toBeDefined();
-    for (const action of ['android.appwidget.action.APPWIDGET_UPDATE', 'android.intent.action.TIME_SET', 'android.intent.action.TIMEZONE_CHANGED']) {
+    for (const action of [
+      'android.appwidget.action.APPWIDGET_UPDATE',
+      'android.intent.action.TIME_SET',
+      'android.intent.action.TIMEZONE_CHANGED',
+    ]) {
       expect(receiver).toContain(`<action android:name="${action}" />`);
     }
-    expect(receiver).toMatch(/android:name="android\.appwidget\.provider"\s+android:resource="@xml\/today_widget_info"/);
+    expect(receiver).toMatch(
+      /android:name="android\.appwidget\.provider"\s+android:resource="@xml\/today_widget_info"/,
+    );
     const info = read('res/xml/today_widget_info.xml');
     expect(info).toContain('android:initialLayout="@layout/widget_today"');
     expect(info).toContain('android:resizeMode="horizontal|vertical"');
