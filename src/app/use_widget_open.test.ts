@@ -18,16 +18,17 @@ describe('a tap on the home-screen widget', () => {
     });
     await router.push('/shuttle');
     let chosen = 0;
-    const Shell = defineComponent({
+    // The shell's part: the store comes from the host above it.
+    const shell = {
       setup() {
         useWidgetOpen(() => chosen++);
         return () => null;
       },
-    });
+    };
     const Host = defineComponent({
       setup() {
         provideAppStore(store, platform);
-        return () => h(Shell);
+        return () => h(shell);
       },
     });
     const wrapper = mount(Host, { global: { plugins: [router] } });
