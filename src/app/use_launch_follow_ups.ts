@@ -10,6 +10,7 @@ export function useLaunchFollowUps(): void {
   let shown = true;
   let stop: (() => void) | null = null;
   let stopReminders: (() => void) | null = null;
+  let stopWidget: (() => void) | null = null;
   onMounted(() => {
     // After the first frame has been drawn, in a task of its own.
     afterNextFrame(() => {
@@ -19,11 +20,18 @@ export function useLaunchFollowUps(): void {
       void import('../portability/reminder_schedule').then(({ startClassReminders }) => {
         if (shown) stopReminders = startClassReminders(store);
       });
+      // The home-screen widget's snapshot, rewritten from the store's change notification (Android only).
+      if (store.platform.homeWidget.available) {
+        void import('../home_widget/widget_snapshot_sync').then(({ startWidgetSnapshots }) => {
+          if (shown) stopWidget = startWidgetSnapshots(store);
+        });
+      }
     });
   });
   onBeforeUnmount(() => {
     shown = false;
     stop?.();
     stopReminders?.();
+    stopWidget?.();
   });
 }

@@ -264,6 +264,16 @@ export interface NotificationScheduler {
 }
 
 /** Everything the app takes from the platform, chosen once at start-up. */
+/** The Android home-screen widget, which reads nothing but the snapshot the app hands it. */
+export interface HomeWidget {
+  /** False where there is no widget (the browser, tests without one). */
+  readonly available: boolean;
+  /** Stores the snapshot (JSON text) where the widget reads it and redraws the widgets; rejects when not stored. */
+  save(snapshot: string): Promise<void>;
+  /** Called when a tap on the widget brought the running app to the front; answers a function that stops it. */
+  onOpenTimetable(listener: () => void): () => void;
+}
+
 export interface Platform {
   name: 'web' | 'capacitor' | 'node' | 'memory';
   /** Remote addresses in force for this run. */
@@ -289,4 +299,5 @@ export interface Platform {
   webView: WebViewFactory;
   fileTransfer: FileTransfer;
   notifications: NotificationScheduler;
+  homeWidget: HomeWidget;
 }

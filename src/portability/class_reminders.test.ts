@@ -1,21 +1,12 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { coursesFromItems } from '../academic/academic_client';
-import { parseAcademicCalendar } from '../calendar/academic_calendar';
-import { AppSettings } from '../core/records/app_settings';
 import { Course } from '../core/records/course';
-import { timetableItems } from '../../sim/demo_student';
 import { isHoliday } from '../calendar/calendar_days';
 import { classReminders, type ClassReminder } from './class_reminders';
-
-const calendar = parseAcademicCalendar(readFileSync(new URL('../../assets/academic_calendar.json', import.meta.url), 'utf8'));
-const courses = coursesFromItems(timetableItems()).courses;
-
-function settingsWith(change: Partial<AppSettings> = {}): AppSettings {
-  const settings = new AppSettings(new Date(2026, 8, 7));
-  Object.assign(settings, { semesterStart: new Date(2026, 8, 7), totalWeeks: 20, classReminders: true }, change);
-  return settings;
-}
+import {
+  demoCalendar as calendar,
+  demoCourses as courses,
+  demoTermSettings as settingsWith,
+} from './demo_term_fixture';
 
 const pad = (value: number) => String(value).padStart(2, '0');
 const clock = (date: Date) => `${pad(date.getHours())}:${pad(date.getMinutes())}`;
@@ -47,7 +38,9 @@ describe('class reminders', () => {
 
   it('follow the lead time and stop when switched off', () => {
     const now = new Date(2026, 8, 14, 7, 0);
-    expect(clock(classReminders(courses, settingsWith({ reminderLeadMinutes: 30 }), calendar, now)[0].at)).toBe('07:30');
+    expect(clock(classReminders(courses, settingsWith({ reminderLeadMinutes: 30 }), calendar, now)[0].at)).toBe(
+      '07:30',
+    );
     expect(classReminders(courses, settingsWith({ classReminders: false }), calendar, now)).toEqual([]);
   });
 
@@ -94,7 +87,8 @@ describe('class reminders', () => {
   });
 
   it('reach exactly 14 days ahead and never into the past', () => {
-    const times = (now: Date) => classReminders(courses, settingsWith(), calendar, now).map((item) => `${item.day} ${clock(item.at)}`);
+    const times = (now: Date) =>
+      classReminders(courses, settingsWith(), calendar, now).map((item) => `${item.day} ${clock(item.at)}`);
     // 07:49: today's 07:50 is still to come, the same class 14 days later lies one minute beyond the horizon.
     const early = times(new Date(2026, 8, 14, 7, 49));
     expect(early[0]).toBe('2026-09-14 07:50');
@@ -116,6 +110,8 @@ describe('class reminders', () => {
   });
 
   it('stop with the semester', () => {
-    expect(classReminders(courses, settingsWith({ totalWeeks: 2 }), calendar, new Date(2026, 8, 18, 12, 0)).map(line)).toEqual([]);
+    expect(
+      classReminders(courses, settingsWith({ totalWeeks: 2 }), calendar, new Date(2026, 8, 18, 12, 0)).map(line),
+    ).toEqual([]);
   });
 });

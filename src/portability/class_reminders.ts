@@ -6,8 +6,7 @@ import type { Course } from '../core/records/course';
 import type { AcademicCalendar } from '../calendar/academic_calendar';
 import { todayText } from '../calendar/calendar_dates';
 import type { ScheduledNotification } from '../core/ports';
-import { teachingWeek } from '../timetable/weeks';
-import { isClassHeld, occurrenceIn } from './course_occurrences';
+import { classMeetings } from './course_occurrences';
 
 export const REMINDER_HORIZON_DAYS = 14;
 export const REMINDER_TITLE = '上课提醒';
@@ -46,28 +45,28 @@ export function classReminders(
 ): ClassReminder[] {
   if (!settings.classReminders) return [];
   const horizon = addDays(now, REMINDER_HORIZON_DAYS);
-  const firstWeek = teachingWeek(settings.semesterStart, now);
-  const lastWeek = teachingWeek(settings.semesterStart, horizon);
   const reminders: ClassReminder[] = [];
-  for (const course of courses) {
-    for (let week = Math.max(firstWeek, 1); week <= Math.min(lastWeek, settings.totalWeeks); week++) {
-      if (!course.occursIn(week)) continue;
-      const occurrence = occurrenceIn(course, settings, week);
-      const [hours, minutes] = occurrence.start.split(':').map(Number);
-      const { date } = occurrence;
-      const at = new Date(date.getFullYear(), date.getMonth(), date.getDate(), hours, minutes - settings.reminderLeadMinutes);
-      const day = todayText(date);
-      if (at <= now || at >= horizon || !isClassHeld(calendar, occurrence)) continue;
-      reminders.push({
-        id: stableId(`${course.id}|${day}|${occurrence.start}`),
-        at,
-        title: REMINDER_TITLE,
-        body: reminderText(course, occurrence.start),
-        courseId: course.id,
-        day,
-        start: occurrence.start,
-      });
-    }
+  for (const occurrence of classMeetings(courses, settings, calendar, now, horizon)) {
+    const { course, date, start } = occurrence;
+    const [hours, minutes] = start.split(':').map(Number);
+    const at = new Date(
+      date.getFullYear(),
+      date.getMonth(),
+      date.getDate(),
+      hours,
+      minutes - settings.reminderLeadMinutes,
+    );
+    if (at <= now || at >= horizon) continue;
+    const day = todayText(date);
+    reminders.push({
+      id: stableId(`${course.id}|${day}|${start}`),
+      at,
+      title: REMINDER_TITLE,
+      body: reminderText(course, start),
+      courseId: course.id,
+      day,
+      start,
+    });
   }
   reminders.sort((a, b) => a.at.getTime() - b.at.getTime() || a.id - b.id);
   // Two classes whose keys hash alike must not replace each other.

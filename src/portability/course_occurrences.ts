@@ -5,7 +5,7 @@ import type { AppSettings } from '../core/records/app_settings';
 import type { Course } from '../core/records/course';
 import type { AcademicCalendar } from '../calendar/academic_calendar';
 import { isHoliday } from '../calendar/calendar_days';
-import { SECTIONS, weekMonday } from '../timetable/weeks';
+import { SECTIONS, teachingWeek, weekMonday } from '../timetable/weeks';
 
 export interface Occurrence {
   readonly course: Course;
@@ -50,4 +50,29 @@ export function isClassHeld(calendar: AcademicCalendar | null, occurrence: Occur
 /** The classes a course holds in the term: its occurrences less those on holidays. */
 export function classesOf(course: Course, settings: AppSettings, calendar: AcademicCalendar | null): Occurrence[] {
   return occurrencesOf(course, settings).filter((occurrence) => isClassHeld(calendar, occurrence));
+}
+
+/**
+ * The classes that meet in the teaching weeks from `from`'s to `to`'s (within 1 … totalWeeks), as the grid shows
+ * them, none on a holiday of the calendar (`isHoliday`; without the calendar no day is one). Not in time order.
+ * The class reminders and the home-screen widget both take their classes from here.
+ */
+export function classMeetings(
+  courses: readonly Course[],
+  settings: AppSettings,
+  calendar: AcademicCalendar | null,
+  from: Date,
+  to: Date,
+): Occurrence[] {
+  const firstWeek = Math.max(teachingWeek(settings.semesterStart, from), 1);
+  const lastWeek = Math.min(teachingWeek(settings.semesterStart, to), settings.totalWeeks);
+  const meetings: Occurrence[] = [];
+  for (const course of courses) {
+    for (let week = firstWeek; week <= lastWeek; week++) {
+      if (!course.occursIn(week)) continue;
+      const occurrence = occurrenceIn(course, settings, week);
+      if (isClassHeld(calendar, occurrence)) meetings.push(occurrence);
+    }
+  }
+  return meetings;
 }

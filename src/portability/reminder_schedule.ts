@@ -3,6 +3,7 @@
 // to the foreground, where the 14 days have moved on. Unchanged reminders are not scheduled again.
 import { serviceKey, type AppStore } from '../core/app_store';
 import { ServiceError } from '../core/errors';
+import { StoreFollower } from '../core/store_follower';
 import { loadAcademicCalendar, type AcademicCalendar } from '../calendar/academic_calendar';
 import { classReminders, type ClassReminder } from './class_reminders';
 
@@ -38,28 +39,15 @@ const signature = (reminders: readonly ClassReminder[]) =>
 export class ReminderSchedule {
   private calendar: Promise<AcademicCalendar | null> | null = null;
   private applied: string | null = null;
-  private running: Promise<void> | null = null;
-  private again = false;
-  private stopWatching: (() => void) | null = null;
+  private readonly follower: StoreFollower;
 
-  constructor(private readonly store: AppStore) {}
+  constructor(private readonly store: AppStore) {
+    this.follower = new StoreFollower(store, () => this.apply());
+  }
 
   /** Watches the store and the foreground from now on; a second start changes nothing. */
   start(): () => void {
-    if (!this.stopWatching) {
-      const sync = () => void this.sync().catch(() => undefined);
-      const unsubscribe = this.store.subscribe(sync);
-      const stopLifecycle = this.store.platform.lifecycle.onChange((foreground) => {
-        if (foreground) sync();
-      });
-      this.stopWatching = () => {
-        unsubscribe();
-        stopLifecycle();
-        this.stopWatching = null;
-      };
-      sync();
-    }
-    return () => this.stopWatching?.();
+    return this.follower.start();
   }
 
   /** Without the calendar asset reminders still come, only holidays are not known. */
@@ -77,24 +65,16 @@ export class ReminderSchedule {
 
   /** One run at a time; a request during a run makes one more run after it. */
   sync(): Promise<void> {
-    if (this.running) {
-      this.again = true;
-      return this.running;
+    return this.follower.sync();
+  }
+
+  private async apply(): Promise<void> {
+    const reminders = await this.wanted();
+    const next = signature(reminders);
+    if (next !== this.applied) {
+      await this.store.platform.notifications.replaceAll(reminders);
+      this.applied = next;
     }
-    this.running = (async () => {
-      do {
-        this.again = false;
-        const reminders = await this.wanted();
-        const next = signature(reminders);
-        if (next !== this.applied) {
-          await this.store.platform.notifications.replaceAll(reminders);
-          this.applied = next;
-        }
-      } while (this.again);
-    })().finally(() => {
-      this.running = null;
-    });
-    return this.running;
   }
 }
 

@@ -155,6 +155,7 @@ test('class reminders switch on, come while the page is open and say they need i
   await recordNotifications(page);
   await openPreferences(page);
   await expect(page.getByTestId('class-reminders-note')).toHaveText('浏览器版本不支持后台提醒，仅在页面打开时提醒');
+  await expect(page.getByTestId('no-widget-note')).toHaveText('浏览器版本没有桌面小组件');
   await page.getByTestId('class-reminders-toggle').click();
   await expect.poll(async () => (await storedDocument(page)).settings.classReminders).toBe(true);
 

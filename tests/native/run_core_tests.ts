@@ -4,18 +4,22 @@
 // and the loopback fixtures, which this script starts and stops.
 // Usage: npm run test:native
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startSimCampus } from '../../sim/index';
 import { startNativeFixtures } from './fixtures';
+import { writeWidgetSnapshots } from './widget_fixture';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const APP_JAVA = path.join(ROOT, 'android/app/src/main/java');
 /** The plain-Java parts, free of Android and Capacitor, that run under JUnit here. */
-const CORES = ['com/hexu/vemko/net/core', 'com/hexu/vemko/bars/core'].map((dir) => path.join(APP_JAVA, dir));
+const CORES = ['com/hexu/vemko/net/core', 'com/hexu/vemko/bars/core', 'com/hexu/vemko/widget/core'].map((dir) =>
+  path.join(APP_JAVA, dir),
+);
 const TESTS = path.join(ROOT, 'tests/native/java');
 const STUBS = path.join(ROOT, 'tests/native/android_stubs');
+const RES = path.join(ROOT, 'android/app/src/main/res');
 const CAPACITOR = path.join(ROOT, 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor');
 /** The part of Capacitor's plugin API that compiles without Android: the wrapper's types, checked as shipped. */
 const CAPACITOR_SOURCES = [
@@ -43,6 +47,46 @@ function javaTree(entry: string): string[] {
     .map((name) => path.join(entry, name));
 }
 
+/** The resource kinds the app's Java names through R. */
+const RESOURCE_KINDS = new Set(['layout', 'drawable', 'mipmap', 'xml', 'string', 'color', 'id']);
+
+/**
+ * The app's R class as aapt generates it from res/ (the ids are only ours): every file resource by name, every
+ * string and colour of values/, and every id a file declares ("@+id/…"), so Java that names a resource res/ does
+ * not hold fails here as it would in Gradle. Answers the file written.
+ */
+function writeResourceClass(folder: string): string {
+  const names = new Map<string, Set<string>>();
+  const add = (kind: string, name: string) => {
+    if (RESOURCE_KINDS.has(kind)) names.set(kind, (names.get(kind) ?? new Set()).add(name));
+  };
+  for (const qualified of readdirSync(RES)) {
+    const kind = qualified.split('-')[0];
+    for (const file of readdirSync(path.join(RES, qualified))) {
+      const text = file.endsWith('.xml') ? readFileSync(path.join(RES, qualified, file), 'utf8') : '';
+      if (kind === 'values') {
+        for (const [, type, name] of text.matchAll(/<(string|color)\s+name="(\w+)"/g)) add(type, name);
+      } else {
+        add(kind, file.replace(/\..*$/, ''));
+      }
+      for (const [, id] of text.matchAll(/@\+id\/(\w+)/g)) add('id', id);
+    }
+  }
+  let next = 0x7f000001;
+  const classes = [...names]
+    .sort(([a], [b]) => a.localeCompare(b))
+    .map(([kind, set]) => {
+      const fields = [...set]
+        .sort()
+        .map((name) => `        public static final int ${name} = 0x${(next++).toString(16)};`);
+      return `    public static final class ${kind} {\n${fields.join('\n')}\n    }`;
+    });
+  const file = path.join(folder, 'com/hexu/vemko/R.java');
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, `package com.hexu.vemko;\n\npublic final class R {\n${classes.join('\n\n')}\n}\n`);
+  return file;
+}
+
 /**
  * Capacitor's API and the stubs first, as they stand (Capacitor's own sources are not held to our lint); then the
  * app's Java against them with every warning an error, so that a wrong type, a missing method or an unchecked
@@ -52,6 +96,7 @@ async function compileWrapper(): Promise<number> {
   const api = path.join(OUT, 'android-api');
   const wrapper = path.join(OUT, 'wrapper');
   const apiSources = [
+    writeResourceClass(path.join(OUT, 'generated')),
     ...javaTree(STUBS),
     ...CAPACITOR_SOURCES.flatMap((entry) => javaTree(path.join(CAPACITOR, entry))),
   ];
@@ -135,6 +180,7 @@ async function main(): Promise<number> {
       VEMKO_TCP_PORT: String(fixtures.tcpPort),
       VEMKO_SILENT_PORT: String(fixtures.silentPort),
       VEMKO_UNACCEPTING: `${fixtures.unaccepting.host}:${fixtures.unaccepting.port}`,
+      VEMKO_WIDGET_SNAPSHOTS: writeWidgetSnapshots(OUT),
     });
   } finally {
     await Promise.all([sim.close(), fixtures.close()]);

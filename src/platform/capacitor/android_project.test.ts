@@ -6,6 +6,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_REMOTE_CONFIG } from '../../core/remote_config';
 import { VEMKO_NET_EVENTS, VEMKO_NET_METHODS } from './native_campus_plugin';
+import { WIDGET_TIMETABLE_URL } from './home_widget_plugin';
 
 const APP = path.resolve(__dirname, '../../../android/app/src/main');
 const NET = path.join(APP, 'java/com/hexu/vemko/net');
@@ -32,11 +33,12 @@ describe('the VemkoNet wrapper', () => {
   });
 
   it('leaves the plain-Java cores free of Android and Capacitor', () => {
-    for (const core of [path.join(NET, 'core'), path.join(APP, 'java/com/hexu/vemko/bars/core')]) {
+    const cores = ['bars/core', 'widget/core'].map((folder) => path.join(APP, 'java/com/hexu/vemko', folder));
+    for (const core of [path.join(NET, 'core'), ...cores]) {
       for (const file of readdirSync(core)) {
         const imports = [...readFileSync(path.join(core, file), 'utf8').matchAll(/^import (?:static )?([\w.]+)/gm)];
         for (const [, name] of imports)
-          expect(name, file).toMatch(/^(java|javax|okhttp3|okio|com\.hexu\.vemko\.\w+\.core)\./);
+          expect(name, file).toMatch(/^(java|javax|okhttp3|okio|org\.json|com\.hexu\.vemko\.\w+\.core)\./);
       }
     }
   });
@@ -57,6 +59,48 @@ describe('the system bars on Android 15', () => {
     expect(plugin).toMatch(/@CapacitorPlugin\(name = "VemkoBars"\)/);
     expect(plugin).toMatch(/@PluginMethod\s+public void setNavigationBar\(PluginCall \w+\)/);
     expect(read('java/com/hexu/vemko/MainActivity.java')).toContain('registerPlugin(NavigationBarPlugin.class);');
+  });
+});
+
+describe('the home-screen widget', () => {
+  // What RemoteViews inflates; any other view class leaves the widget reading "Can't load widget".
+  const REMOTE_VIEW_CLASSES = ['FrameLayout', 'LinearLayout', 'RelativeLayout', 'GridLayout', 'TextView', 'ImageView'];
+
+  it('is registered as a widget provider that hears its redraws and clock changes', () => {
+    const receiver = read('AndroidManifest.xml').match(
+      /<receiver\s+android:name="\.widget\.TodayWidgetProvider"[\s\S]*?<\/receiver>/,
+    )?.[0];
+    expect(receiver).toBeDefined();
+    for (const action of [
+      'android.appwidget.action.APPWIDGET_UPDATE',
+      'android.intent.action.TIME_SET',
+      'android.intent.action.TIMEZONE_CHANGED',
+    ]) {
+      expect(receiver).toContain(`<action android:name="${action}" />`);
+    }
+    expect(receiver).toMatch(
+      /android:name="android\.appwidget\.provider"\s+android:resource="@xml\/today_widget_info"/,
+    );
+    const info = read('res/xml/today_widget_info.xml');
+    expect(info).toContain('android:initialLayout="@layout/widget_today"');
+    expect(info).toContain('android:resizeMode="horizontal|vertical"');
+    expect(info).toMatch(/targetCellWidth="4"[\s\S]*targetCellHeight="2"/);
+  });
+
+  it('draws with views RemoteViews can inflate, in a light and a dark set of colours', () => {
+    const layout = read('res/layout/widget_today.xml');
+    const tags = new Set([...layout.matchAll(/<([A-Za-z.]+)[\s>]/g)].map((m) => m[1]).filter((tag) => tag !== '?xml'));
+    for (const tag of tags) expect(REMOTE_VIEW_CLASSES, tag).toContain(tag);
+    const names = (file: string) => [...read(file).matchAll(/<color name="(\w+)"/g)].map((m) => m[1]).sort();
+    expect(names('res/values-night/widget_colors.xml')).toEqual(names('res/values/widget_colors.xml'));
+  });
+
+  it('takes its snapshot through a registered plugin and opens the app on the URL the web side listens for', () => {
+    const plugin = read('java/com/hexu/vemko/widget/VemkoWidgetPlugin.java');
+    expect(plugin).toMatch(/@CapacitorPlugin\(name = "VemkoWidget"\)/);
+    expect(plugin).toMatch(/@PluginMethod\s+public void saveSnapshot\(PluginCall \w+\)/);
+    expect(read('java/com/hexu/vemko/MainActivity.java')).toContain('registerPlugin(VemkoWidgetPlugin.class);');
+    expect(read('java/com/hexu/vemko/widget/TodayWidgets.java')).toContain(`TIMETABLE_URL = "${WIDGET_TIMETABLE_URL}"`);
   });
 });
 

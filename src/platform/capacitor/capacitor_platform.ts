@@ -25,6 +25,7 @@ import { VemkoNet } from './native_campus_plugin';
 import { createNativeHttpExchange, createNativeTcpSocketFactory, createNativeWifiBinding } from './native_net_adapters';
 import { createCapacitorSystemBack, createCapacitorSystemBars } from './system_ui';
 import { VemkoBars } from './navigation_bar_plugin';
+import { createNativeHomeWidget, VemkoWidget } from './home_widget_plugin';
 import { createShareFileTransfer } from './share_file_transfer';
 
 export function createCapacitorPlatform(): Platform {
@@ -88,5 +89,9 @@ export function createCapacitorPlatform(): Platform {
     webView: createInAppWebViewFactory(InAppBrowser, http),
     fileTransfer: createShareFileTransfer(Filesystem, Share),
     notifications: createLocalNotificationScheduler(LocalNotifications),
+    homeWidget: createNativeHomeWidget(VemkoWidget, (listener) => {
+      const handle = App.addListener('appUrlOpen', ({ url }) => listener(url));
+      return () => void handle.then((h) => h.remove()).catch(() => {});
+    }),
   };
 }

@@ -5,6 +5,7 @@ import type { HtmlParser, HttpExchange, Platform, TcpSocketFactory } from '../..
 import { MemoryFiles, MemoryImagePicker } from './memory_files';
 import { MemoryPreferenceStore, MemorySecureStorage } from './memory_storage';
 import { MemoryFileTransfer, MemoryNotifications } from './memory_transfer';
+import { MemoryHomeWidget } from './memory_home_widget';
 
 export interface MemoryPlatform extends Platform {
   prefs: MemoryPreferenceStore;
@@ -26,6 +27,7 @@ export interface MemoryPlatform extends Platform {
   barColours: { background: string; dark: boolean } | null;
   fileTransfer: MemoryFileTransfer;
   notifications: MemoryNotifications;
+  homeWidget: MemoryHomeWidget;
 }
 
 export interface MemoryPlatformOptions {
@@ -122,6 +124,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     webView: { create: () => null },
     fileTransfer: new MemoryFileTransfer(),
     notifications: new MemoryNotifications(),
+    homeWidget: new MemoryHomeWidget(),
     html: options.html ?? {
       parse: () => {
         throw new Error('no HTML parser in the memory platform');

@@ -107,5 +107,7 @@ export function createWebPlatform(hostPage: HostPage = readHostPage()): WebPlatf
     webView: createIframeWebViewFactory(bridgeHttp),
     fileTransfer,
     notifications: createPageNotifications(() => new Date()),
+    // A browser has no home screen to put a widget on.
+    homeWidget: { available: false, save: async () => {}, onOpenTimetable: () => () => {} },
   };
 }

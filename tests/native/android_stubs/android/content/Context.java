@@ -4,10 +4,16 @@ package android.content;
 
 public abstract class Context {
     public static final String CONNECTIVITY_SERVICE = "connectivity";
+    public static final String ALARM_SERVICE = "alarm";
+    public static final int MODE_PRIVATE = 0;
 
     public Context() {
         throw new RuntimeException("Stub!");
     }
 
     public abstract Object getSystemService(String name);
+
+    public abstract String getPackageName();
+
+    public abstract SharedPreferences getSharedPreferences(String name, int mode);
 }

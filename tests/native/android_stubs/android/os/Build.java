@@ -23,6 +23,7 @@ public class Build {
     public static class VERSION_CODES {
         public static final int O = 26;
         public static final int R = 30;
+        public static final int S = 31;
 
         public VERSION_CODES() {
             throw new RuntimeException("Stub!");

@@ -2,7 +2,7 @@
 // their exact signatures; the bodies throw, as android.jar's do. Compile-only: never run.
 package android.os;
 
-public final class Bundle {
+public final class Bundle extends BaseBundle {
     public Bundle() {
         throw new RuntimeException("Stub!");
     }

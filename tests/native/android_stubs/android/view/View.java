@@ -3,6 +3,8 @@
 package android.view;
 
 public class View {
+    public static final int VISIBLE = 0;
+    public static final int GONE = 8;
     @Deprecated
     public static final int SYSTEM_UI_FLAG_LIGHT_NAVIGATION_BAR = 16;
 

@@ -4,6 +4,7 @@ import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
 import com.hexu.vemko.bars.NavigationBarPlugin;
 import com.hexu.vemko.net.VemkoNetPlugin;
+import com.hexu.vemko.widget.VemkoWidgetPlugin;
 
 public class MainActivity extends BridgeActivity {
     @Override
@@ -11,6 +12,7 @@ public class MainActivity extends BridgeActivity {
         // Local plugins are not found by `cap sync`; they must be registered before the bridge starts.
         registerPlugin(VemkoNetPlugin.class);
         registerPlugin(NavigationBarPlugin.class);
+        registerPlugin(VemkoWidgetPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
