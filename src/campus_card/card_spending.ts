@@ -2,6 +2,7 @@
 // and by month over the statement's span, the biggest merchants, and refunds and recharges counted apart.
 // Days are campus days (Asia/Shanghai, UTC+8 all year): the platform writes its times in campus time without a
 // zone, and a time that names a zone is moved to campus time first.
+import { parseIsoDateTime } from '../core/date_text';
 import type { CardTransaction } from './card_transactions';
 
 export type TransactionKind = 'spending' | 'refund' | 'recharge';
@@ -11,8 +12,8 @@ export const TOP_MERCHANTS = 5;
 const CAMPUS_OFFSET_MS = 8 * 3_600_000;
 const DAY_MS = 86_400_000;
 const REFUND = /退款|退费|退还|冲正|撤销/;
-const CAMPUS_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d{1,9})?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+// A time of day followed by "Z" or an offset (a date alone also ends in "-dd", which is no zone).
+const NAMED_ZONE = /[T ]\d{2}:\d{2}.*(?:Z|z|[+-]\d{2}(?::?\d{2})?)$/;
 
 export interface DayAmount {
   /** YYYY-MM-DD or, for months, YYYY-MM. */
@@ -50,23 +51,11 @@ const dayKeyOfUtc = (date: Date) => `${date.getUTCFullYear()}-${pad(date.getUTCM
 
 /** The campus day of a statement time; null when the text is no date-time. */
 export function campusDayOf(text: string): string | null {
-  const match = CAMPUS_TIME.exec(text.trim());
-  if (!match) return null;
-  const [, year, month, day, hour = '0', minute = '0', second = '0', zone] = match;
-  const utc = Date.UTC(Number(year), Number(month) - 1, Number(day), Number(hour), Number(minute), Number(second));
-  const date = new Date(utc);
-  // Date.UTC rolls 02-30 over to March: such a text is not a date.
-  if (date.getUTCDate() !== Number(day) || Number(hour) > 23 || Number(minute) > 59 || Number(second) > 59) {
-    return null;
-  }
-  if (!zone) return `${year}-${month}-${day}`;
-  let offsetMinutes = 0;
-  if (zone !== 'Z' && zone !== 'z') {
-    const digits = zone.slice(1).replace(':', '');
-    offsetMinutes =
-      (zone.startsWith('-') ? -1 : 1) * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
-  }
-  return dayKeyOfUtc(new Date(utc - offsetMinutes * 60_000 + CAMPUS_OFFSET_MS));
+  const trimmed = text.trim();
+  const date = parseIsoDateTime(trimmed);
+  if (!date) return null;
+  if (NAMED_ZONE.test(trimmed)) return dayKeyOfUtc(new Date(date.getTime() + CAMPUS_OFFSET_MS));
+  return trimmed.slice(0, 10);
 }
 
 /** Today's campus day at the instant `now`. */
