@@ -52,6 +52,7 @@ async function storeWith(seed: Seed) {
   store.lastAttempt = new Date(2025, 2, 1, 8, 0);
   store.electricityConfig = { room: '东1-101' };
   store.electricityLatest = { value: 12.5 };
+  store.electricityHistory = { key: '东1-101', points: [{ at: '2025-03-01T08:00:00.000', power: 12.5 }] };
   store.campusCardAccount = { balance: 3000 };
   const resets: string[] = [];
   onUnifiedAccountReset(store, async () => {
@@ -73,6 +74,7 @@ function expectOldDataKept(store: AppStore) {
   expect(store.lastSync).not.toBeNull();
   expect(store.lastAttempt).not.toBeNull();
   expect(store.electricityConfig).toEqual({ room: '东1-101' });
+  expect(store.electricityHistory).toMatchObject({ key: '东1-101' });
   expect(store.campusCardAccount).toEqual({ balance: 3000 });
 }
 
@@ -85,6 +87,7 @@ function expectOldDataRemoved(store: AppStore) {
   expect(store.lastAttempt).toBeNull();
   expect(store.electricityConfig).toBeNull();
   expect(store.electricityLatest).toBeNull();
+  expect(store.electricityHistory).toBeNull();
   expect(store.campusCardAccount).toBeNull();
 }
 

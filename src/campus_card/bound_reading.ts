@@ -2,6 +2,7 @@
 import type { AppStore } from '../core/app_store';
 import { isJsonObject, readText, type JsonObject } from '../core/records/json_readers';
 import type { CampusCardClient } from './campus_card_client';
+import { storeReading } from './electricity_history';
 
 const objectMember = (obj: JsonObject, name: string): JsonObject => (isJsonObject(obj[name]) ? obj[name] : {});
 
@@ -23,7 +24,7 @@ export async function refreshBoundReading(
   );
   // A room bound meanwhile must not receive the old room's reading.
   if (JSON.stringify(store.electricityConfig) !== bindingText) return null;
-  store.electricityLatest = reading;
+  storeReading(store, binding, reading);
   await store.persist();
   return reading;
 }

@@ -9,6 +9,7 @@ import { cardClientOf } from './card_client_of';
 import type { CardTransaction } from './card_transactions';
 import { firstRawMemberText, hasBalance } from './card_values';
 import type { CardData } from './campus_card_client';
+import { storeReading } from './electricity_history';
 import { appAid, areaIdOf, buildingId, buildingLabel, isValidRoom, normaliseRoom } from './electricity';
 import { parseAmountFen } from './recharge_outcome';
 import { sendRecharge, type RechargeRequest } from './recharge_run';
@@ -322,8 +323,7 @@ export class CardPageModel {
       const area = plain(this.selectedArea);
       const building = plain(this.selectedBuilding);
       const reading = await this.client().queryRoom(aid, this.data.electricityAccount, room, area, building);
-      this.store.electricityConfig = { aid, room, area, building };
-      this.store.electricityLatest = reading;
+      storeReading(this.store, { aid, room, area, building }, reading);
       this.binding = this.store.electricityConfig;
       this.roomText = room;
       await this.store.persist();

@@ -99,6 +99,21 @@ describe('autoRefresh and refreshCampusCard', () => {
     expect(Number(store.electricityLatest!.power)).toBeGreaterThan(1);
   });
 
+  it('a document from before the history starts the series with its stored reading, and the refresh adds one', async () => {
+    const { store, platform } = await storeWith({
+      campusCardAccount: { ...STORED_ACCOUNT, updatedAt: ago(HOUR) },
+      electricityConfig: BINDING,
+      electricityLatest: { room: 'T3A615', power: '80.5', updatedAt: ago(5 * DAY) },
+    });
+    await autoRefresh(store);
+    const history = stored(platform).electricityHistory as JsonObject;
+    expect(history.points).toEqual([
+      { at: ago(5 * DAY), power: 80.5 },
+      { at: '2025-03-10T08:00:00.000', power: Number(store.electricityLatest!.power) },
+    ]);
+    expect(history.checkedAt).toBe('2025-03-10T08:00:00.000');
+  });
+
   it('without a credential the stored account gets the reason and the notice is set', async () => {
     const { store } = await storeWith({ campusCardAccount: { ...STORED_ACCOUNT, updatedAt: ago(9 * DAY) } }, false);
     await autoRefresh(store);
@@ -180,6 +195,7 @@ describe('autoRefresh and refreshCampusCard', () => {
     await refreshCampusCard(store);
     expect(store.electricityConfig).toBe(rebound);
     expect(store.electricityLatest).toBeNull();
+    expect(store.electricityHistory).toBeNull();
     expect(store.campusCardAccount).toMatchObject({ balance: 15680 });
   });
 

@@ -204,6 +204,7 @@ describe('AppStore persistence', () => {
       'lastAttempt',
       'electricityConfig',
       'electricityLatest',
+      'electricityHistory',
       'campusCardAccount',
       'announcements',
       'readAnnouncementIds',

@@ -87,6 +87,8 @@ export const DOCUMENT_FIELDS = {
   lastAttempt: date('lastAttempt', () => null),
   electricityConfig: cachedObject('electricityConfig'),
   electricityLatest: cachedObject('electricityLatest'),
+  // The bound room's past readings; the card feature reads it leniently and bounds it.
+  electricityHistory: cachedObject('electricityHistory'),
   campusCardAccount: cachedObject('campusCardAccount'),
   announcements: field<Announcement[]>({
     empty: () => [],

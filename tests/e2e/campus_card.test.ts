@@ -93,6 +93,9 @@ test('bind a room, query it, recharge 20.00: the balance falls and the power ris
 
   await bindRoom(page, ' t3a615 ');
   await expect(page.getByTestId('card-reading-room')).toHaveText('T3A615');
+  // The first reading starts the room's series; an estimate needs more than a day of readings.
+  await expect(page.getByTestId('electricity-trend-count')).toHaveText('1 次读数');
+  await expect(page.getByTestId('electricity-days-left')).toHaveText('读数累积一天以上后可估算可用天数');
   await expect(page.getByTestId('recharge-subtitle')).toHaveText('棠苑3号楼 T3A615');
   const power = await powerOf(page);
   const balance = await balanceOf(page);
@@ -267,6 +270,18 @@ test('the statement pages to its end without duplicates; secrets stay out of pag
   expect(amounts.every((text) => /^[+-]\d+\.\d{2} 元$/.test(text))).toBe(true);
   const details = await page.getByTestId('card-transaction-row').allTextContents();
   expect(new Set(details).size).toBe(total);
+  // The spending figures are the loaded lines' sums: spending apart from the top-ups (the statement has no refunds).
+  const sumOf = (sign: string) =>
+    amounts
+      .filter((text) => text.startsWith(sign))
+      .reduce((sum, text) => sum + Math.round(Number(text.slice(1, -2)) * 100), 0);
+  const yuan = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')} 元`;
+  await expect(page.getByTestId('card-spending-counted')).toHaveText(`按已加载的 ${total} 笔流水`);
+  await expect(page.getByTestId('card-spending-spending')).toContainText(yuan(sumOf('-')));
+  await expect(page.getByTestId('card-spending-recharges')).toContainText(yuan(sumOf('+')));
+  await expect(page.getByTestId('card-spending-refunds')).toContainText('0.00 元');
+  // Screen readers get the 30 days as a table.
+  await expect(page.getByTestId('card-spending-days').locator('tr')).toHaveCount(30);
 
   expect(ids.token).not.toBe('');
   const kept = await page.evaluate(() => [

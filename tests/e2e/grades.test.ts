@@ -268,3 +268,33 @@ test('batch editing a long list: the toolbar stays on screen, and each change sa
   const stored = await withStore(page, (store) => store.grades.map((g) => `${g.weight}${g.included}`));
   expect(new Set(stored)).toEqual(new Set(['2true']));
 });
+
+test('the chart by term: each term’s average and credits, as the statistics card shows them for that term', async ({
+  page,
+}, info) => {
+  const terms = ['2023-2024 第一学期', '2023-2024 第二学期', '2024-2025 第一学期'];
+  await seedDocument(page, {
+    grades: [
+      gradeJson({ name: '高数', semester: terms[0], score: '91', credit: '5' }),
+      gradeJson({ name: '英语', semester: terms[0], score: '78', credit: '3' }),
+      gradeJson({ name: '物理', semester: terms[1], score: '84', credit: '4' }),
+      gradeJson({ name: '体育', semester: terms[1], score: '55', credit: '1' }),
+      gradeJson({ name: '线代', semester: terms[2], score: '88', credit: '3' }),
+    ],
+  });
+  await openApp(page);
+  await openTab(page, 1);
+  await page.getByTestId('overview-average').click();
+  const chart = page.getByTestId('grade-term-chart');
+  await expect(chart.locator('tr')).toHaveCount(3);
+  for (const [index, term] of terms.entries()) {
+    await pick(page, 'grades-term', term);
+    const average = await figure(page, 'average').textContent();
+    const credits = await figure(page, 'credits').textContent();
+    await expect(chart.locator('tr').nth(index)).toHaveText(`${term}${average}${credits} 学分`);
+  }
+  await page.getByTestId('grade-term-chart').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: info.outputPath('grades-by-term-light.png') });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.screenshot({ path: info.outputPath('grades-by-term-dark.png') });
+});
