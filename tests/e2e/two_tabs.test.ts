@@ -62,4 +62,19 @@ test('two tabs writing at once: both changes reach the stored document', async (
     await expect.poll(() => withStore(page, (store) => store.settings.electricityDays)).toBe(9);
     await expect.poll(async () => (await courseNames(page)).sort()).toEqual(['原有课程', '甲页课程'].sort());
   }
+  // The last write's stamp, which the next tab to write waits for its own copy to show, is in both places.
+  const stamps = await third.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('vemko-preferences');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const last = await new Promise((resolve) => {
+      const get = db.transaction('stamps').objectStore('stamps').get('last');
+      get.onsuccess = () => resolve(get.result);
+    });
+    return { last, copy: localStorage.getItem('class_schedule.writeStamp') };
+  });
+  expect(stamps.last).toMatch(/^[0-9a-f]{16}$/);
+  expect(stamps.copy).toBe(stamps.last);
 });

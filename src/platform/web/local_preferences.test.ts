@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createLocalPreferenceStore } from './local_preferences';
+import { createLocalPreferenceStore, WRITE_STAMP_KEY } from './local_preferences';
+import type { WriteStamps } from './write_stamps';
 
 function storage(setItem: (key: string, value: string) => void): Storage {
   const values = new Map<string, string>();
@@ -59,5 +60,63 @@ describe('localStorage preference store', () => {
     const store = createLocalPreferenceStore(storage(() => {}), { locks: locks as unknown as LockManager });
     expect(await store.exclusive!(async () => 'done')).toBe('done');
     expect(names).toEqual(['vemko-preferences']);
+  });
+
+  describe('two tabs whose copies of the storage lag behind each other', () => {
+    const KEY = 'class_schedule.v1';
+    /** Each tab's localStorage is its own copy; another tab's write reaches it 40 ms later, in write order. */
+    function laggingTabs() {
+      const copies: Array<Map<string, string>> = [];
+      return () => {
+        const values = new Map<string, string>();
+        copies.push(values);
+        return {
+          getItem: (key: string) => values.get(key) ?? null,
+          setItem: (key: string, value: string) => {
+            values.set(key, value);
+            for (const other of copies) if (other !== values) setTimeout(() => other.set(key, value), 40);
+          },
+        } as Storage;
+      };
+    }
+    /** One lock for all tabs, granted in turn, as the browser's Web Locks are. */
+    function sharedLock(): LockManager {
+      let chain: Promise<unknown> = Promise.resolve();
+      const request = (_name: string, work: () => Promise<unknown>) => {
+        const run = chain.then(work);
+        chain = run.catch(() => undefined);
+        return run;
+      };
+      return { request } as unknown as LockManager;
+    }
+    function sharedStamps(): WriteStamps {
+      let last: string | null = null;
+      return { read: async () => last, write: async (stamp) => void (last = stamp) };
+    }
+
+    it('the next holder of the lock reads what the last one wrote, not its copy from before', async () => {
+      const tab = laggingTabs();
+      const locks = sharedLock();
+      const stamps = sharedStamps();
+      const a = createLocalPreferenceStore(tab(), { locks, stamps });
+      const b = createLocalPreferenceStore(tab(), { locks, stamps });
+      await a.exclusive!(async () => a.write(KEY, 'from A'));
+      // B asks right away: its copy has not received A's write yet.
+      expect(await b.exclusive!(() => b.read(KEY))).toBe('from A');
+      await b.exclusive!(async () => b.write(KEY, 'from B'));
+      expect(await a.exclusive!(() => a.read(KEY))).toBe('from B');
+    });
+
+    it('a stamp store that fails is set aside: the writes go on, with the lock alone', async () => {
+      const broken: WriteStamps = {
+        read: () => Promise.reject(new Error('no IndexedDB')),
+        write: () => Promise.reject(new Error('no IndexedDB')),
+      };
+      const area = laggingTabs()();
+      const a = createLocalPreferenceStore(area, { locks: sharedLock(), stamps: broken });
+      expect(await a.exclusive!(async () => a.write(KEY, 'v'))).toBe(true);
+      expect(await a.exclusive!(async () => a.write(KEY, 'w'))).toBe(true);
+      expect([area.getItem(KEY), area.getItem(WRITE_STAMP_KEY)]).toEqual(['w', null]);
+    });
   });
 });
