@@ -1,11 +1,15 @@
-// Start-up measured side by side with the smallest Ionic page built from the same dependencies (bench/anchor):
-// alternating loads on a 4× CPU-throttled phone-sized Chromium, a fresh context per load, each load timed inside
-// the page as the first animation frame after its ready element has a box. Prints the median ratio to the mean of
-// the round's two anchor loads with its spread, the anchor-against-anchor noise floor, the gzip size of the
-// scripts loaded before first content, and the long tasks over 50 ms in the 3 s after it. Asserts nothing.
-// Run alone with `npx tsx bench/startup_bench.ts` (VEMKO_BENCH_PAIRS sets the number of rounds, default 11).
+// Start-up measured side by side with three anchors: the app's own first week as a static page (its markup and
+// CSS, no script) and as an Ionic + Vue page that sets that markup in one render, both built in this run from the
+// week the app first drew (bench/startup_capture.ts, bench/anchor_week/), and the smallest Ionic page built from
+// the same dependencies (bench/anchor). A returning user (the demo student's week 1) and a first launch (the
+// empty grid), each against anchors made from its own first frame. Alternating loads on a 4× CPU-throttled
+// phone-sized Chromium, a fresh context per load, each load timed inside the page as the first animation frame
+// after its ready elements (the week's course cells; the empty grid's last section) have a box. Each anchor is
+// loaded before and after the app; prints the median ratio of the app to the mean of those two loads with its
+// min and max, the anchor against itself as the noise floor, the gzip size of the scripts loaded before first
+// content, and the app's long tasks over 50 ms before first content and in the 3 s after it. Asserts nothing.
+// Run alone with `npm run bench -- startup` (VEMKO_BENCH_PAIRS sets the number of rounds, default 11).
 import { chromium, type Browser } from '@playwright/test';
-import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -16,10 +20,9 @@ import { ensureBuilt } from '../host/build';
 import { DEFAULT_DIST_DIR, startHost } from '../host/server';
 import { timetableItems } from '../sim/demo_student';
 import { timetableDocumentText, type SeedCourse } from '../tests/e2e/timetable_seed';
-import { buildWeekAnchors, captureWeekPage, serveDirectory, WEEK_ANCHOR_DIST } from './startup_capture';
+import { buildWeekAnchors, captureWeekPage, serveDirectory, viteBuild, WEEK_ANCHOR_DIST } from './startup_capture';
 import { CPU_SLOWDOWN, PHONE_CONTEXT, semesterStartWeeksAgo } from './timetable_perf';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const ANCHOR_CONFIG = fileURLToPath(new URL('./anchor/vite.config.ts', import.meta.url));
 const ANCHOR_DIST = fileURLToPath(new URL('./anchor/dist', import.meta.url));
 /** The week the seeded semester opens on: it started this week's Monday. */
@@ -55,18 +58,6 @@ export function demoCourses(): SeedCourse[] {
     examMethod: course.examMethod,
     origin: course.origin,
   }));
-}
-
-function buildAnchor(): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--config', ANCHOR_CONFIG],
-      { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] },
-    );
-    child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`anchor build exited with ${code}`))));
-  });
 }
 
 /** What the page logs in the first frame after its ready elements all have a box, followed by the time. */
@@ -188,7 +179,7 @@ export async function runStartupBench(): Promise<void> {
   // VEMKO_BENCH_DIST measures another build (an older commit's, say) instead of this tree's.
   const appDist = process.env.VEMKO_BENCH_DIST ?? DEFAULT_DIST_DIR;
   if (!process.env.VEMKO_BENCH_DIST) await ensureBuilt({ quiet: true });
-  await buildAnchor();
+  await viteBuild(ANCHOR_CONFIG);
   const hosts: { close: () => Promise<void> }[] = [];
   const browser = await chromium.launch({
     executablePath: '/usr/bin/chromium',

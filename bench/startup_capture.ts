@@ -10,6 +10,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { WeekToSet } from './anchor_week/start';
 import { PHONE_CONTEXT } from './timetable_perf';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -19,17 +20,11 @@ export const WEEK_ANCHOR_DIST = join(WEEK_ANCHOR_DIR, 'dist');
 
 export type StartKind = 'returning' | 'first';
 
-export interface CapturedWeekPage {
+export interface CapturedWeekPage extends WeekToSet {
   headMeta: string;
-  htmlAttributes: [string, string][];
-  bodyAttributes: [string, string][];
   appAttributes: [string, string][];
-  css: string;
-  /** The children of #app, light DOM only. */
-  markup: string;
-  /** The same with every shadow root written out as declarative shadow DOM, its adopted styles inside it. */
+  /** The markup with every shadow root written out as declarative shadow DOM, its adopted styles inside it. */
   markupWithShadows: string;
-  nodes: number;
   ionicTags: string[];
 }
 
@@ -115,7 +110,7 @@ function ionicPage(week: CapturedWeekPage, kind: StartKind): { html: string; ent
   const defines = week.ionicTags.map(
     (tag, i) => `import { defineCustomElement as define${i} } from '@ionic/core/components/${tag}.js';`,
   );
-  const page = {
+  const page: WeekToSet = {
     htmlAttributes: week.htmlAttributes,
     bodyAttributes: week.bodyAttributes,
     css: week.css,
@@ -131,7 +126,8 @@ function ionicPage(week: CapturedWeekPage, kind: StartKind): { html: string; ent
   return { html, entry };
 }
 
-function viteBuild(config: string): Promise<void> {
+/** Builds with the project's Vite and the given config. */
+export function viteBuild(config: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
