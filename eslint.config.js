@@ -76,6 +76,8 @@ export default [
     ignores: [
       'dist/**',
       'bench/anchor/dist/**',
+      'bench/anchor_week/dist/**',
+      'bench/anchor_week/generated/**',
       'android/**',
       'node_modules/**',
       'test-results/**',

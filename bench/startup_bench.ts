@@ -1,11 +1,15 @@
-// Start-up measured side by side with the smallest Ionic page built from the same dependencies (bench/anchor):
-// alternating loads on a 4× CPU-throttled phone-sized Chromium, a fresh context per load, each load timed inside
-// the page as the first animation frame after its ready element has a box. Prints the median ratio to the mean of
-// the round's two anchor loads with its spread, the anchor-against-anchor noise floor, the gzip size of the
-// scripts loaded before first content, and the long tasks over 50 ms in the 3 s after it. Asserts nothing.
-// Run alone with `npx tsx bench/startup_bench.ts` (VEMKO_BENCH_PAIRS sets the number of rounds, default 11).
+// Start-up measured side by side with three anchors: the app's own first week as a static page (its markup and
+// CSS, no script) and as an Ionic + Vue page that sets that markup in one render, both built in this run from the
+// week the app first drew (bench/startup_capture.ts, bench/anchor_week/), and the smallest Ionic page built from
+// the same dependencies (bench/anchor). A returning user (the demo student's week 1) and a first launch (the
+// empty grid), each against anchors made from its own first frame. Alternating loads on a 4× CPU-throttled
+// phone-sized Chromium, a fresh context per load, each load timed inside the page as the first animation frame
+// after its ready elements (the week's course cells; the empty grid's last section) have a box. Each anchor is
+// loaded before and after the app; prints the median ratio of the app to the mean of those two loads with its
+// min and max, the anchor against itself as the noise floor, the gzip size of the scripts loaded before first
+// content, and the app's long tasks over 50 ms before first content and in the 3 s after it. Asserts nothing.
+// Run alone with `npm run bench -- startup` (VEMKO_BENCH_PAIRS sets the number of rounds, default 11).
 import { chromium, type Browser } from '@playwright/test';
-import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -13,16 +17,16 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { coursesFromItems } from '../src/academic/academic_client';
 import { ensureBuilt } from '../host/build';
-import { DEFAULT_DIST_DIR, startHost, type Host } from '../host/server';
+import { DEFAULT_DIST_DIR, startHost } from '../host/server';
 import { timetableItems } from '../sim/demo_student';
 import { timetableDocumentText, type SeedCourse } from '../tests/e2e/timetable_seed';
-import { CPU_SLOWDOWN, PHONE_CONTEXT, semesterStartTwoWeeksAgo } from './timetable_perf';
+import { buildWeekAnchors, captureWeekPage, serveDirectory, viteBuild, WEEK_ANCHOR_DIST } from './startup_capture';
+import { CPU_SLOWDOWN, PHONE_CONTEXT, semesterStartWeeksAgo } from './timetable_perf';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const ANCHOR_CONFIG = fileURLToPath(new URL('./anchor/vite.config.ts', import.meta.url));
 const ANCHOR_DIST = fileURLToPath(new URL('./anchor/dist', import.meta.url));
-/** The week the seeded semester opens on (see semesterStartTwoWeeksAgo). */
-const OPENING_WEEK = 3;
+/** The week the seeded semester opens on: it started this week's Monday. */
+const OPENING_WEEK = 1;
 const AFTER_CONTENT_MS = 3000;
 
 /** What a load waits for: every selector present with a visible, non-empty box. */
@@ -56,18 +60,6 @@ export function demoCourses(): SeedCourse[] {
   }));
 }
 
-function buildAnchor(): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--config', ANCHOR_CONFIG],
-      { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] },
-    );
-    child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`anchor build exited with ${code}`))));
-  });
-}
-
 /** What the page logs in the first frame after its ready elements all have a box, followed by the time. */
 const READY_MESSAGE = 'vemko-bench-ready ';
 /** Watches the document for the ready elements; the first frame after they all have a box is the time. */
@@ -88,19 +80,37 @@ const READY_SCRIPT = `
     if (waiting || !allShown()) return;
     waiting = true;
     observer.disconnect();
-    requestAnimationFrame(() => console.debug(READY_MESSAGE + performance.now()));
+    requestAnimationFrame(() => {
+      console.debug(READY_MESSAGE + performance.now());
+      // The benchmark's capture load serialises the page once that frame has been drawn.
+      if (window.__benchCapture) setTimeout(window.__benchCapture, 0);
+    });
   });
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 `;
 
-export async function loadOnce(browser: Browser, url: string, ready: Ready, document: string | null, dist: string) {
+/** The init script of a benchmark load: the seeded document, if any, and the watch for the ready elements. */
+export function benchInitScript(ready: Ready, document: string | null): string {
+  const seed = document === null ? '' : `localStorage.setItem('class_schedule.v1', ${JSON.stringify(document)});`;
+  return `${seed}\nwindow.__readySelectors = ${JSON.stringify(ready.selectors)};\n${READY_SCRIPT}`;
+}
+
+/**
+ * One timed load in a fresh context. With `afterContent` the load stays open for the 3 s after first content to
+ * count the long tasks there (the app's loads); an anchor's load ends at first content.
+ */
+export async function loadOnce(
+  browser: Browser,
+  url: string,
+  ready: Ready,
+  document: string | null,
+  dist: string,
+  afterContent = true,
+) {
   const context = await browser.newContext(PHONE_CONTEXT);
   try {
     const page = await context.newPage();
-    const seed = document === null ? '' : `localStorage.setItem('class_schedule.v1', ${JSON.stringify(document)});`;
-    await page.addInitScript({
-      content: `${seed}\nwindow.__readySelectors = ${JSON.stringify(ready.selectors)};\n${READY_SCRIPT}`,
-    });
+    await page.addInitScript({ content: benchInitScript(ready, document) });
     const session = await context.newCDPSession(page);
     await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     // Nothing is asked of the page until the 3 s after first content are over: the first call into a page makes
@@ -120,10 +130,11 @@ export async function loadOnce(browser: Browser, url: string, ready: Ready, docu
     );
     // Long tasks during the 3 s after first content, counted on the page's clock, which runs at least as fast as
     // ours: the message left the page after the time it carries.
-    await new Promise((resolve) => setTimeout(resolve, AFTER_CONTENT_MS + 100));
+    const until = afterContent ? shownAt + AFTER_CONTENT_MS : shownAt;
+    if (afterContent) await new Promise((resolve) => setTimeout(resolve, AFTER_CONTENT_MS + 100));
     for (;;) {
       const now = await page.evaluate(() => performance.now());
-      if (now >= shownAt + AFTER_CONTENT_MS) break;
+      if (now >= until) break;
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     const { spans, scripts } = await page.evaluate(() => ({
@@ -141,7 +152,7 @@ export async function loadOnce(browser: Browser, url: string, ready: Ready, docu
       jsGzip,
       scripts: early.length,
       longTasksBefore: over(0, shownAt),
-      longTasksAfter: over(shownAt, shownAt + AFTER_CONTENT_MS),
+      longTasksAfter: over(shownAt, until),
     };
     return result;
   } finally {
@@ -157,13 +168,19 @@ const median = (values: number[]) => {
 const spread = (values: number[], digits = 2) =>
   `${median(values).toFixed(digits)} (${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)})`;
 
+type Start = 'returning' | 'first';
+/** The pages timed for each start: the app and its three anchors. */
+type PageKind = 'app' | 'static' | 'ionic' | 'empty';
+type Series = Record<Start, Record<PageKind, LoadResult[]>>;
+type Ratios = Record<Start, Record<Exclude<PageKind, 'app'>, { ratio: number[]; noise: number[] }>>;
+
 export async function runStartupBench(): Promise<void> {
   const rounds = Number(process.env.VEMKO_BENCH_PAIRS ?? 11);
   // VEMKO_BENCH_DIST measures another build (an older commit's, say) instead of this tree's.
   const appDist = process.env.VEMKO_BENCH_DIST ?? DEFAULT_DIST_DIR;
   if (!process.env.VEMKO_BENCH_DIST) await ensureBuilt({ quiet: true });
-  await buildAnchor();
-  const hosts: Host[] = [];
+  await viteBuild(ANCHOR_CONFIG);
+  const hosts: { close: () => Promise<void> }[] = [];
   const browser = await chromium.launch({
     executablePath: '/usr/bin/chromium',
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
@@ -178,53 +195,77 @@ export async function runStartupBench(): Promise<void> {
     const weekIds = coursesFromItems(timetableItems())
       .courses.filter((course) => course.occursIn(OPENING_WEEK))
       .map((course) => `[data-testid=${JSON.stringify(`course-${OPENING_WEEK}-${course.id}`)}]`);
-    const returning = timetableDocumentText({ courses, semesterStart: semesterStartTwoWeeksAgo() });
-    const anchorReady: Ready = { selectors: ['[data-testid="anchor-title"]'] };
-    const returningReady: Ready = { selectors: weekIds };
-    const firstLaunchReady: Ready = { selectors: ['.week-grid [data-testid="section-10-end-time"]'] };
+    const returning = timetableDocumentText({ courses, semesterStart: semesterStartWeeksAgo(OPENING_WEEK - 1) });
+    const ready: Record<Start | 'empty', Ready> = {
+      returning: { selectors: weekIds },
+      first: { selectors: ['.week-grid [data-testid="section-10-end-time"]'] },
+      empty: { selectors: ['[data-testid="anchor-title"]'] },
+    };
+    const seeds: Record<Start, string | null> = { returning, first: null };
 
-    const loadApp = (kind: 'returning' | 'firstLaunch') =>
-      kind === 'returning'
-        ? loadOnce(browser, app.url, returningReady, returning, appDist)
-        : loadOnce(browser, app.url, firstLaunchReady, null, appDist);
-    const results = { anchor: [] as LoadResult[], returning: [] as LoadResult[], firstLaunch: [] as LoadResult[] };
-    const ratios = { returning: [] as number[], firstLaunch: [] as number[], noise: [] as number[] };
+    // The same-week anchors are made from this build's own first frames, captured unthrottled.
+    const captured = {
+      returning: await captureWeekPage(browser, app.url, benchInitScript(ready.returning, returning)),
+      first: await captureWeekPage(browser, app.url, benchInitScript(ready.first, null)),
+    };
+    await buildWeekAnchors(captured);
+    const weekAnchor = await serveDirectory(WEEK_ANCHOR_DIST);
+    hosts.push(weekAnchor);
+
+    const load = (start: Start, kind: PageKind) => {
+      if (kind === 'app') return loadOnce(browser, app.url, ready[start], seeds[start], appDist);
+      if (kind === 'empty') return loadOnce(browser, anchor.url, ready.empty, null, ANCHOR_DIST, false);
+      const page = `${weekAnchor.url}${kind === 'static' ? 'static-' : ''}${start}.html`;
+      return loadOnce(browser, page, ready[start], null, WEEK_ANCHOR_DIST, false);
+    };
+    const series: Series = {
+      returning: { app: [], static: [], ionic: [], empty: [] },
+      first: { app: [], static: [], ionic: [], empty: [] },
+    };
+    const ratios: Ratios = {
+      returning: { static: { ratio: [], noise: [] }, ionic: { ratio: [], noise: [] }, empty: { ratio: [], noise: [] } },
+      first: { static: { ratio: [], noise: [] }, ionic: { ratio: [], noise: [] }, empty: { ratio: [], noise: [] } },
+    };
     console.log(
-      `startup_bench: ${rounds} rounds (anchor, app, anchor, app; the app's two starts change places), CPU ${CPU_SLOWDOWN}×, ` +
-        `${weekIds.length} course cells in week ${OPENING_WEEK}; load average before: ${loadavg()
+      `startup_bench: ${rounds} rounds, CPU ${CPU_SLOWDOWN}×, ${weekIds.length} course cells in week ${OPENING_WEEK}; ` +
+        `captured markup ${(captured.returning.markupWithShadows.length / 1024).toFixed(0)} kB (returning) / ` +
+        `${(captured.first.markupWithShadows.length / 1024).toFixed(0)} kB (first launch), CSS ` +
+        `${(captured.returning.css.length / 1024).toFixed(0)} kB; load average before: ${loadavg()
           .map((n) => n.toFixed(2))
           .join(' ')}`,
     );
     for (let round = 0; round < rounds; round++) {
-      // The two app loads change places every round, so neither always follows the same kind of load; each is
-      // compared with the mean of the round's two anchor loads.
-      const order = round % 2 === 0 ? (['returning', 'firstLaunch'] as const) : (['firstLaunch', 'returning'] as const);
-      const loads: Partial<Record<'returning' | 'firstLaunch', LoadResult>> = {};
-      const a1 = await loadOnce(browser, anchor.url, anchorReady, null, ANCHOR_DIST);
-      loads[order[0]] = await loadApp(order[0]);
-      const a2 = await loadOnce(browser, anchor.url, anchorReady, null, ANCHOR_DIST);
-      loads[order[1]] = await loadApp(order[1]);
-      const r = loads.returning!;
-      const f = loads.firstLaunch!;
-      const anchorMean = (a1.readyAt + a2.readyAt) / 2;
-      results.anchor.push(a1, a2);
-      results.returning.push(r);
-      results.firstLaunch.push(f);
-      ratios.returning.push(r.readyAt / anchorMean);
-      ratios.firstLaunch.push(f.readyAt / anchorMean);
-      ratios.noise.push(a2.readyAt / a1.readyAt);
-      console.log(
-        `  round ${String(round + 1).padStart(2)}: anchor ${a1.readyAt.toFixed(0)} / ${a2.readyAt.toFixed(0)} ms, ` +
-          `returning ${r.readyAt.toFixed(0)} ms (${(r.readyAt / anchorMean).toFixed(2)}), ` +
-          `first launch ${f.readyAt.toFixed(0)} ms (${(f.readyAt / anchorMean).toFixed(2)})`,
-      );
+      // Each anchor is loaded on both sides of the app, mirrored (static, Ionic, app, Ionic, static; the next
+      // round Ionic outermost), so each ratio is to the mean of the two loads around it and their quotient is
+      // the noise floor; the two starts change places every round.
+      const starts: Start[] = round % 2 === 0 ? ['returning', 'first'] : ['first', 'returning'];
+      const outer: PageKind[] = round % 2 === 0 ? ['empty', 'static', 'ionic'] : ['empty', 'ionic', 'static'];
+      const line: string[] = [];
+      for (const start of starts) {
+        const before: Partial<Record<PageKind, LoadResult>> = {};
+        for (const kind of outer) before[kind] = await load(start, kind);
+        const ownLoad = await load(start, 'app');
+        series[start].app.push(ownLoad);
+        const parts: string[] = [];
+        for (const kind of [...outer].reverse()) {
+          const second = await load(start, kind);
+          const first = before[kind]!;
+          series[start][kind as Exclude<PageKind, 'app'>].push(first, second);
+          const slot = ratios[start][kind as Exclude<PageKind, 'app'>];
+          slot.ratio.push(ownLoad.readyAt / ((first.readyAt + second.readyAt) / 2));
+          slot.noise.push(second.readyAt / first.readyAt);
+          parts.push(`${kind} ${first.readyAt.toFixed(0)}/${second.readyAt.toFixed(0)}`);
+        }
+        line.push(`${start} app ${ownLoad.readyAt.toFixed(0)} (${parts.join(', ')})`);
+      }
+      console.log(`  round ${String(round + 1).padStart(2)} ms: ${line.join('; ')}`);
     }
     const ms = (list: LoadResult[]) =>
       spread(
         list.map((result) => result.readyAt),
         0,
       );
-    const kb = (list: LoadResult[]) => (median(list.map((result) => result.jsGzip)) / 1024).toFixed(1);
+    const kb = (list: LoadResult[]) => median(list.map((result) => result.jsGzip)) / 1024;
     const tasks = (list: LoadResult[], key: 'longTasksAfter' | 'longTasksBefore') => {
       const all = list.flatMap((result) => result[key]);
       return (
@@ -237,21 +278,32 @@ export async function runStartupBench(): Promise<void> {
         .map((n) => n.toFixed(2))
         .join(' ')}`,
     );
-    console.log('                     first content, ms   ratio to anchor      JS gzip before it   long tasks > 50 ms');
-    console.log('                     median (min–max)    median (min–max)     kB (×anchor)        before / 3 s after');
-    const anchorKb = median(results.anchor.map((result) => result.jsGzip));
-    for (const [label, list, ratio] of [
-      ['anchor', results.anchor, ratios.noise],
-      ['returning user', results.returning, ratios.returning],
-      ['first launch', results.firstLaunch, ratios.firstLaunch],
-    ] as const) {
-      const factor = (median(list.map((result) => result.jsGzip)) / anchorKb).toFixed(2);
+    const labels: Record<PageKind, string> = {
+      app: 'the app',
+      static: 'static same week',
+      ionic: 'Ionic same week',
+      empty: 'empty Ionic page',
+    };
+    console.log('                       first content, ms  app ÷ this        this ÷ itself     JS gzip before it');
+    console.log('                       median (min–max)   median (min–max)  (noise floor)     kB (app ÷ this)');
+    for (const start of ['returning', 'first'] as const) {
+      console.log(start === 'returning' ? '  returning user' : '  first launch (empty grid)');
+      const own = series[start].app;
+      for (const kind of ['app', 'static', 'ionic', 'empty'] as const) {
+        const list = series[start][kind];
+        const slot = kind === 'app' ? null : ratios[start][kind];
+        const bytes = kb(list);
+        const factor = bytes > 0 ? ` (${(kb(own) / bytes).toFixed(2)}×)` : '';
+        console.log(
+          `    ${labels[kind].padEnd(18)} ${ms(list).padEnd(18)} ${(slot ? spread(slot.ratio) : '').padEnd(17)} ` +
+            `${(slot ? spread(slot.noise) : '').padEnd(17)} ${bytes.toFixed(1)}${factor}`,
+        );
+      }
       console.log(
-        `  ${label.padEnd(18)} ${ms(list).padEnd(19)} ${spread(ratio).padEnd(20)} ${`${kb(list)} (${factor}×)`.padEnd(19)} ` +
-          `${tasks(list, 'longTasksBefore')} / ${tasks(list, 'longTasksAfter')}`,
+        `    long tasks > 50 ms of the app, before first content / in the 3 s after it: ` +
+          `${tasks(own, 'longTasksBefore')} / ${tasks(own, 'longTasksAfter')}`,
       );
     }
-    console.log("  (the anchor row's ratio is anchor against anchor: the noise floor)");
   } finally {
     await browser.close();
     for (const host of hosts) await host.close();

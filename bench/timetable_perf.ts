@@ -56,12 +56,21 @@ export function fortyCourses(): SeedCourse[] {
  * from 16:00 UTC on a Sunday the phone is already in the next week.
  */
 export function semesterStartTwoWeeksAgo(): string {
+  return semesterStartWeeksAgo(2);
+}
+
+/** The Monday `weeks` weeks before this one, in the phone's time zone, as a semester start. */
+export function semesterStartWeeksAgo(weeks: number): string {
   const [year, month, day] = new Intl.DateTimeFormat('en-CA', { timeZone: PHONE_CONTEXT.timezoneId })
     .format(new Date())
     .split('-')
     .map(Number);
   const today = new Date(year, month - 1, day);
-  const monday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - ((today.getDay() + 6) % 7) - 14);
+  const monday = new Date(
+    today.getFullYear(),
+    today.getMonth(),
+    today.getDate() - ((today.getDay() + 6) % 7) - 7 * weeks,
+  );
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${monday.getFullYear()}-${pad(monday.getMonth() + 1)}-${pad(monday.getDate())}`;
 }
