@@ -3,10 +3,16 @@
 // to the foreground, where the 14 days have moved on. Unchanged reminders are not scheduled again.
 import { serviceKey, type AppStore } from '../core/app_store';
 import { ServiceError } from '../core/errors';
+import type { NotificationReach } from '../core/ports';
 import { loadAcademicCalendar, type AcademicCalendar } from '../calendar/academic_calendar';
 import { classReminders, type ClassReminder } from './class_reminders';
 
 export const NO_BACKGROUND_TEXT = '浏览器版本不支持后台提醒';
+/** What the browser build cannot do, said where reminders are offered. */
+export const BROWSER_BUILD_TEXT = (reach: NotificationReach): string =>
+  reach === 'none'
+    ? '浏览器版本没有桌面小组件；当前浏览器不能显示通知，上课提醒无法开启。'
+    : '浏览器版本没有桌面小组件；上课提醒只在本页面打开时送达，关闭页面或浏览器后不会提醒。';
 export const NO_NOTIFICATIONS_TEXT = '当前浏览器不支持通知，无法开启上课提醒';
 export const PERMISSION_DENIED_TEXT = '未获得通知权限，上课提醒未开启';
 export const PERMISSION_BLOCKED_TEXT = '通知权限已关闭，请在系统设置中允许 Vemko课表 发送通知';

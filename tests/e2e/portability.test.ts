@@ -161,6 +161,10 @@ test('class reminders switch on, come while the page is open and say they need i
   await recordNotifications(page);
   await openPreferences(page);
   await expect(page.getByTestId('class-reminders-note')).toHaveText('浏览器版本不支持后台提醒，仅在页面打开时提醒');
+  // Beside the switch, what the browser build cannot do at all.
+  await expect(page.getByTestId('browser-build-note')).toHaveText(
+    '浏览器版本没有桌面小组件；上课提醒只在本页面打开时送达，关闭页面或浏览器后不会提醒。',
+  );
   await page.getByTestId('class-reminders-toggle').click();
   await expect.poll(async () => (await storedDocument(page)).settings.classReminders).toBe(true);
 
