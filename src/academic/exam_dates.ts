@@ -23,6 +23,33 @@ export function examDateOf(exam: Pick<ExamRecord, 'time'>): Date | null {
   return valid ? date : null;
 }
 
+/** An exam's day and, when the text gives them, its start and end in minutes of the day. */
+export interface ExamTimes {
+  /** Local midnight of the exam day. */
+  day: Date;
+  start: number | null;
+  /** Only with a start, and only after it. */
+  end: number | null;
+}
+
+/** "2025/6/18 9:00-11:00", "… 9:00~11:00", "… 9:00 至 11:00": the end right after the start. */
+const END_AFTER_START = /^\s*[-~～—–至到]\s*(\d{1,2}):(\d{2})/;
+
+export function examTimesOf(exam: Pick<ExamRecord, 'time'>): ExamTimes | null {
+  const date = examDateOf(exam);
+  const match = DATE_PATTERN.exec(exam.time);
+  if (date === null || match === null) return null;
+  const day = new Date(date.getFullYear(), date.getMonth(), date.getDate());
+  if (match[4] === undefined) return { day, start: null, end: null };
+  const start = date.getHours() * 60 + date.getMinutes();
+  const endMatch = END_AFTER_START.exec(exam.time.slice(match.index + match[0].length));
+  const endHours = endMatch ? Number(endMatch[1]) : NaN;
+  const endMinutes = endMatch ? Number(endMatch[2]) : NaN;
+  const end = endHours * 60 + endMinutes;
+  const validEnd = endHours <= 24 && endMinutes <= 59 && end <= 24 * 60 && end > start;
+  return { day, start, end: validEnd ? end : null };
+}
+
 /** Whole calendar days from b's date to a's date; counted on the dates alone, so a daylight-saving day is one day. */
 export function daysBetween(a: Date, b: Date): number {
   const dayA = Date.UTC(a.getFullYear(), a.getMonth(), a.getDate());

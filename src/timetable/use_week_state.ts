@@ -8,6 +8,7 @@ import type { DayMark } from './day_marks';
 import { otherWeekCourses } from './other_weeks';
 import { perWeek } from './per_week';
 import { useDayMarks } from './use_day_marks';
+import { coursesInWeek } from './week_courses';
 import { currentWeek, dayDifference, teachingWeek, WEEKDAY_LABELS, weekMonday } from './weeks';
 
 const CLOCK_TICK_MS = 60_000;
@@ -43,7 +44,8 @@ export function useWeekState(store: ShallowRef<AppStore>) {
   // One list per week for each state of the store.
   const weekLists = computed(() => {
     const courses = store.value.courses;
-    return perWeek((week): Course[] => courses.filter((course) => course.occursIn(week)));
+    const total = totalWeeks.value;
+    return perWeek((week): Course[] => coursesInWeek(courses, week, total));
   });
   const coursesOf = (week: number) => weekLists.value(week);
 

@@ -50,6 +50,8 @@ export function normaliseBackgroundOpacity(value: number): number {
 const clampSetting = (name: IntegerSetting, value: number) =>
   clamp(value, INTEGER_SETTING_RANGES[name].min, INTEGER_SETTING_RANGES[name].max);
 
+export type TimetableView = 'week' | 'today';
+
 export class AppSettings {
   semesterStart: Date;
   year: number;
@@ -58,6 +60,10 @@ export class AppSettings {
   themeMode: ThemeMode = 'system';
   readonly showWeekend = true;
   showOtherWeeks = false;
+  /** Dated exams drawn on the week grid. */
+  showExamsOnGrid = true;
+  /** The timetable tab's view, kept from the last visit. */
+  timetableView: TimetableView = 'week';
   courseGestureGuideSeen = false;
   navigationGuideSeen = false;
   autoSync = true;
@@ -86,6 +92,8 @@ export class AppSettings {
     }
     settings.themeMode = readText(obj, 'themeMode', 'system');
     settings.showOtherWeeks = readFlagDefaultFalse(obj, 'showOtherWeeks');
+    settings.showExamsOnGrid = readFlagDefaultTrue(obj, 'showExamsOnGrid');
+    settings.timetableView = readText(obj, 'timetableView') === 'today' ? 'today' : 'week';
     settings.courseGestureGuideSeen = readFlagDefaultFalse(obj, 'courseGestureGuideSeen');
     settings.navigationGuideSeen = readFlagDefaultFalse(obj, 'navigationGuideSeen');
     settings.autoSync = readFlagDefaultTrue(obj, 'autoSync');
@@ -130,6 +138,9 @@ export class AppSettings {
       backgroundOpacity: this.backgroundOpacity,
       classReminders: this.classReminders,
       reminderLeadMinutes: this.reminderLeadMinutes,
+      // Added after the first sixteen, which older copies of the app read in this order.
+      showExamsOnGrid: this.showExamsOnGrid,
+      timetableView: this.timetableView,
     };
   }
 
