@@ -7,6 +7,9 @@ import type { ExamRecord } from '../core/records/exam_record';
 import { rowsAtMinute } from './today_marks';
 import { minutesOf, SECTION_COUNT, SECTIONS, teachingWeek, weekdayOf } from './weeks';
 
+/** What marks an exam wherever the timetable shows one. */
+export const EXAM_TAG_TEXT = '考试';
+
 export interface GridExam {
   exam: ExamRecord;
   /** The exam's place in the store's list: what the details sheet opens. */

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { parseAcademicCalendar } from '../calendar/academic_calendar';
 import { courseWith } from '../core/records/course_fixture';
 import { ExamRecord } from '../core/records/exam_record';
-import { holidayText, todayList, type DayPlan } from './today_list';
+import { classStateText, emptyDayText, holidayText, todayList, type DayPlan } from './today_list';
 import { dayMark } from './week_marks';
 
 const asset = readFileSync(new URL('../../assets/academic_calendar.json', import.meta.url), 'utf8');
@@ -123,5 +123,25 @@ describe("the today list's exams", () => {
 
   it('keeps an exam today that is over on the list until the day ends', () => {
     expect(list('2026-10-08 20:00', true).exams.map((item) => item.exam.name)).toEqual(['数据结构', '概率论']);
+  });
+});
+
+describe('the texts of the today list', () => {
+  it.each([
+    ['2026-10-08 09:00', ['进行中 · 还剩 45 分钟', '下一节 · 1 小时 15 分钟后', '']],
+    ['2026-10-08 13:00', ['已结束', '已结束', '下一节 · 1 小时后']],
+  ])('marks the classes at %s', (now, expected) => {
+    expect(list(now).today.classes.map(classStateText)).toEqual(expected);
+  });
+
+  it.each([
+    ['2026-10-01 09:00', '国庆节，今天没有课', '国庆节，明天没有课'],
+    ['2026-10-11 09:00', '今天没有课', '明天没有课'],
+    ['2027-01-28 09:00', '本学期已结束，今天没有课', '本学期已结束，明天没有课'],
+    ['2026-09-03 09:00', '还没有开学，今天没有课', '还没有开学，明天没有课'],
+  ])('says why %s has no classes', (now, today, tomorrow) => {
+    const result = list(now);
+    expect(emptyDayText(result.today, '今天')).toBe(today);
+    expect(result.tomorrow && emptyDayText(result.tomorrow, '明天')).toBe(tomorrow);
   });
 });

@@ -112,3 +112,31 @@ export function todayList(input: TodayInput): TodayList {
     }));
   return { today, exams, tomorrow };
 }
+
+/** "45 分钟", "1 小时 15 分钟", "2 小时". */
+export function durationText(minutes: number): string {
+  if (minutes < 60) return `${minutes} 分钟`;
+  const rest = minutes % 60;
+  return rest === 0 ? `${Math.floor(minutes / 60)} 小时` : `${Math.floor(minutes / 60)} 小时 ${rest} 分钟`;
+}
+
+/** What a class's mark says: "进行中 · 还剩 45 分钟", "下一节 · 15 分钟后", "已结束"; "" for a later class. */
+export function classStateText(item: Pick<TodayClass, 'state' | 'minutesToGo'>): string {
+  const minutes = item.minutesToGo ?? 0;
+  if (item.state === 'now') return `进行中 · 还剩 ${durationText(minutes)}`;
+  if (item.state === 'next') return `下一节 · ${durationText(minutes)}后`;
+  return item.state === 'over' ? '已结束' : '';
+}
+
+const EMPTY_TEXTS: Readonly<Record<Exclude<EmptyReason, 'holiday'>, string>> = {
+  beforeTerm: '还没有开学，{day}没有课',
+  afterTerm: '本学期已结束，{day}没有课',
+  free: '{day}没有课',
+};
+
+/** Why a day has no classes, in words: "国庆节，今天没有课", "今天没有课", …; "" for a day with classes. */
+export function emptyDayText(plan: DayPlan, day: '今天' | '明天'): string {
+  if (plan.empty === null) return '';
+  if (plan.empty === 'holiday' && plan.mark) return holidayText(plan.mark, day);
+  return EMPTY_TEXTS[plan.empty === 'holiday' ? 'free' : plan.empty].replace('{day}', day);
+}

@@ -19,6 +19,7 @@ export function useTimetableSettings({ store, run, need }: TimetableSettingsOpti
   let openDatePickerNext = false;
   const semesterStartText = computed(() => formatLocalDate(store.value.settings.semesterStart));
   const showOtherWeeks = computed(() => store.value.settings.showOtherWeeks);
+  const showExamsOnGrid = computed(() => store.value.settings.showExamsOnGrid);
 
   function openSettings() {
     need('settings');
@@ -32,6 +33,13 @@ export function useTimetableSettings({ store, run, need }: TimetableSettingsOpti
     void run(() =>
       store.value.updateSettings((s) => {
         s.showOtherWeeks = on;
+      }),
+    );
+  }
+  function setShowExamsOnGrid(on: boolean) {
+    void run(() =>
+      store.value.updateSettings((s) => {
+        s.showExamsOnGrid = on;
       }),
     );
   }
@@ -65,9 +73,11 @@ export function useTimetableSettings({ store, run, need }: TimetableSettingsOpti
     datePickerOpen,
     semesterStartText,
     showOtherWeeks,
+    showExamsOnGrid,
     openSettings,
     chooseSemesterStart,
     setShowOtherWeeks,
+    setShowExamsOnGrid,
     onSettingsDismissed,
     onDatePicked,
     closeDatePicker,

@@ -1,10 +1,11 @@
 // The timetable's week state: the clock (moved on every minute so today's column and the course in progress follow
 // it), the week shown and the current week, the courses and calendar marks of each week and the day header of the
-// shown week.
+// shown week, and the exams each week page shows.
 import { computed, onScopeDispose, ref, watch, type ShallowRef } from 'vue';
 import type { AppStore } from '../core/app_store';
 import type { Course } from '../core/records/course';
 import type { DayMark } from './day_marks';
+import { examsByWeek, NO_EXAMS, type GridExam, type WeekExams } from './grid_exams';
 import { otherWeekCourses } from './other_weeks';
 import { perWeek } from './per_week';
 import { useDayMarks } from './use_day_marks';
@@ -18,6 +19,8 @@ export interface DayColumn {
   date: string;
   today: boolean;
   mark: DayMark | null;
+  /** The day's exams without a place in the grid (no time, or outside the sections). */
+  exams: readonly GridExam[];
 }
 
 export function useWeekState(store: ShallowRef<AppStore>) {
@@ -67,13 +70,30 @@ export function useWeekState(store: ShallowRef<AppStore>) {
 
   const marksOf = useDayMarks(store, mondayOf);
 
+  // The exams by week, read again only when the exams, the semester start or the switch change: without exams,
+  // or with the switch off, every week shares the empty answer and no page has anything more to draw.
+  let examSource: { exams: unknown; start: number; on: boolean; weeks: Map<number, WeekExams> | null } | null = null;
+  const examWeeks = computed(() => {
+    const exams = store.value.exams;
+    const start = settings().semesterStart.getTime();
+    const on = settings().showExamsOnGrid;
+    if (examSource?.exams !== exams || examSource.start !== start || examSource.on !== on) {
+      const weeks = on && exams.length > 0 ? examsByWeek(exams, settings().semesterStart) : null;
+      examSource = { exams, start, on, weeks };
+    }
+    return examSource.weeks;
+  });
+  const examsOf = (week: number): WeekExams => examWeeks.value?.get(week) ?? NO_EXAMS;
+
   const days = computed<DayColumn[]>(() => {
     const monday = mondayOf(shownWeek.value);
     const todayOffset = dayDifference(now.value, monday);
     const marks = marksOf(shownWeek.value);
+    const exams = examsOf(shownWeek.value).inHeader;
     return WEEKDAY_LABELS.map((label, i) => {
       const date = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + i);
-      return { label, date: `${date.getMonth() + 1}/${date.getDate()}`, today: todayOffset === i, mark: marks[i] };
+      const day = `${date.getMonth() + 1}/${date.getDate()}`;
+      return { label, date: day, today: todayOffset === i, mark: marks[i], exams: exams[i] };
     });
   });
 
@@ -87,6 +107,7 @@ export function useWeekState(store: ShallowRef<AppStore>) {
     coursesOf,
     otherCoursesOf,
     marksOf,
+    examsOf,
     todayIn,
     days,
   };
