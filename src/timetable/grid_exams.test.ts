@@ -9,8 +9,10 @@ describe("an exam's times", () => {
     ['2025/6/18 9:00~11:30', [18, 540, 690]],
     ['2025-06-18 14:00 至 16:00', [18, 840, 960]],
     ['2025-06-18 14:00', [18, 840, null]],
-    // As the exams page reads it: a time in brackets is no time.
-    ['2025-06-18(09:00-11:00)', [18, null, null]],
+    // The academic system's own form: the range in brackets (the exams page counts the day alone).
+    ['2025-06-18(09:00-11:00)', [18, 540, 660]],
+    ['2025-06-18（14:30-16:30）', [18, 870, 990]],
+    ['2025-06-18(上午)', [18, null, null]],
     // An end before the start, or no clock time, is no end.
     ['2025-06-18 14:00-13:00', [18, 840, null]],
     ['2025-06-18 14:00-25:00', [18, 840, null]],
