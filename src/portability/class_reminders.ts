@@ -22,7 +22,7 @@ export interface ClassReminder extends ScheduledNotification {
 }
 
 /** FNV-1a, kept to 31 bits: an Android notification id is a positive 32-bit integer. */
-function stableId(text: string): number {
+export function stableId(text: string): number {
   let hash = 0x811c9dc5;
   for (const byte of new TextEncoder().encode(text)) {
     hash ^= byte;
@@ -31,8 +31,16 @@ function stableId(text: string): number {
   return hash & 0x7fffffff || 1;
 }
 
-const addDays = (date: Date, days: number) =>
-  new Date(date.getFullYear(), date.getMonth(), date.getDate() + days, date.getHours(), date.getMinutes(), date.getSeconds(), date.getMilliseconds());
+export const addDays = (date: Date, days: number) =>
+  new Date(
+    date.getFullYear(),
+    date.getMonth(),
+    date.getDate() + days,
+    date.getHours(),
+    date.getMinutes(),
+    date.getSeconds(),
+    date.getMilliseconds(),
+  );
 
 export function reminderText(course: Course, start: string): string {
   return [course.name, course.location, start].filter((part) => part.trim() !== '').join(' · ');
@@ -56,7 +64,13 @@ export function classReminders(
       const occurrence = occurrenceIn(course, settings, week);
       const [hours, minutes] = occurrence.start.split(':').map(Number);
       const { date } = occurrence;
-      const at = new Date(date.getFullYear(), date.getMonth(), date.getDate(), hours, minutes - settings.reminderLeadMinutes);
+      const at = new Date(
+        date.getFullYear(),
+        date.getMonth(),
+        date.getDate(),
+        hours,
+        minutes - settings.reminderLeadMinutes,
+      );
       const day = todayText(date);
       if (at <= now || at >= horizon || isHoliday(calendar, day)) continue;
       reminders.push({
@@ -70,8 +84,12 @@ export function classReminders(
       });
     }
   }
+  return inTimeOrderWithDistinctIds(reminders);
+}
+
+/** Sorts by time and moves an id taken by an earlier reminder on: two keys that hash alike must not replace each other. */
+export function inTimeOrderWithDistinctIds<T extends ScheduledNotification>(reminders: T[]): T[] {
   reminders.sort((a, b) => a.at.getTime() - b.at.getTime() || a.id - b.id);
-  // Two classes whose keys hash alike must not replace each other.
   const taken = new Set<number>();
   for (const reminder of reminders) {
     while (taken.has(reminder.id)) reminder.id = (reminder.id % 0x7fffffff) + 1;

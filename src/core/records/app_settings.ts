@@ -37,6 +37,11 @@ export const REMINDER_LEAD_CHOICES = [5, 10, 15, 30] as const;
 export const DEFAULT_REMINDER_LEAD = 10;
 const reminderLead = (value: number) =>
   (REMINDER_LEAD_CHOICES as readonly number[]).includes(value) ? value : DEFAULT_REMINDER_LEAD;
+/** How long before an exam's start its second reminder comes (the first is the evening before). */
+export const EXAM_REMINDER_LEAD_CHOICES = [30, 60, 120] as const;
+export const DEFAULT_EXAM_REMINDER_LEAD = 60;
+const examReminderLead = (value: number) =>
+  (EXAM_REMINDER_LEAD_CHOICES as readonly number[]).includes(value) ? value : DEFAULT_EXAM_REMINDER_LEAD;
 
 export const BACKGROUND_OPACITY_RANGE = { min: 0.15, max: 1, fallback: 0.4, step: 0.05 } as const;
 
@@ -73,6 +78,8 @@ export class AppSettings {
   backgroundOpacity: number = BACKGROUND_OPACITY_RANGE.fallback;
   classReminders = false;
   reminderLeadMinutes: number = DEFAULT_REMINDER_LEAD;
+  examReminders = false;
+  examReminderLeadMinutes: number = DEFAULT_EXAM_REMINDER_LEAD;
 
   constructor(today: Date = new Date()) {
     this.semesterStart = mondayOf(today);
@@ -104,6 +111,10 @@ export class AppSettings {
     );
     settings.classReminders = readFlagDefaultFalse(obj, 'classReminders');
     settings.reminderLeadMinutes = reminderLead(readInt(obj, 'reminderLeadMinutes', DEFAULT_REMINDER_LEAD));
+    settings.examReminders = readFlagDefaultFalse(obj, 'examReminders');
+    settings.examReminderLeadMinutes = examReminderLead(
+      readInt(obj, 'examReminderLeadMinutes', DEFAULT_EXAM_REMINDER_LEAD),
+    );
     return settings;
   }
 
@@ -118,6 +129,7 @@ export class AppSettings {
       Number.isFinite(this.backgroundOpacity) ? this.backgroundOpacity : BACKGROUND_OPACITY_RANGE.fallback,
     );
     this.reminderLeadMinutes = reminderLead(this.reminderLeadMinutes);
+    this.examReminderLeadMinutes = examReminderLead(this.examReminderLeadMinutes);
   }
 
   toJson(): JsonObject {
@@ -141,6 +153,8 @@ export class AppSettings {
       // Added after the first sixteen, which older copies of the app read in this order.
       showExamsOnGrid: this.showExamsOnGrid,
       timetableView: this.timetableView,
+      examReminders: this.examReminders,
+      examReminderLeadMinutes: this.examReminderLeadMinutes,
     };
   }
 

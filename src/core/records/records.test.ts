@@ -134,6 +134,15 @@ describe('AppSettings reading', () => {
   });
 
   it.each([
+    [undefined, 60],
+    [120, 120],
+    ['30', 30],
+    [45, 60],
+  ])('reads the exam reminder lead %s as %s minutes', (stored, minutes) => {
+    expect(AppSettings.fromJson({ examReminderLeadMinutes: stored }, today).examReminderLeadMinutes).toBe(minutes);
+  });
+
+  it.each([
     [undefined, 10],
     [15, 15],
     ['30', 30],
@@ -143,18 +152,20 @@ describe('AppSettings reading', () => {
     expect(AppSettings.fromJson({ reminderLeadMinutes: stored }, today).reminderLeadMinutes).toBe(minutes);
   });
 
-  it('writes eighteen keys, the reminder ones, then the grid exams and view ones last, and reads back equal', () => {
+  it('writes twenty keys, the class reminder ones, then the grid exams, view and exam reminder ones last, and reads back equal', () => {
     const settings = AppSettings.fromJson(
       { semesterStart: '2025-02-24T00:00:00.000', term: 2, backgroundOpacity: 0.8, timetableView: 'today' },
       today,
     );
     const json = settings.toJson();
-    expect(Object.keys(json)).toHaveLength(18);
-    expect(Object.keys(json).slice(-4)).toEqual([
+    expect(Object.keys(json)).toHaveLength(20);
+    expect(Object.keys(json).slice(-6)).toEqual([
       'classReminders',
       'reminderLeadMinutes',
       'showExamsOnGrid',
       'timetableView',
+      'examReminders',
+      'examReminderLeadMinutes',
     ]);
     expect([json.showExamsOnGrid, json.timetableView]).toEqual([true, 'today']);
     expect(json.semesterStart).toBe('2025-02-24');
