@@ -5,35 +5,8 @@
 import { examTimesOf } from '../academic/exam_dates';
 import type { ExamRecord } from '../core/records/exam_record';
 import { rowsAtMinute } from './today_marks';
+import type { GridExam, PlacedExam, WeekExams } from './week_exams';
 import { minutesOf, SECTION_COUNT, SECTIONS, teachingWeek, weekdayOf } from './weeks';
-
-/** What marks an exam wherever the timetable shows one. */
-export const EXAM_TAG_TEXT = '考试';
-
-export interface GridExam {
-  exam: ExamRecord;
-  /** The exam's place in the store's list: what the details sheet opens. */
-  index: number;
-  weekday: number;
-}
-
-export interface PlacedExam extends GridExam {
-  /** Section rows from the grid's top. */
-  top: number;
-  bottom: number;
-}
-
-export interface WeekExams {
-  placed: readonly PlacedExam[];
-  /** Monday first: each day's exams that have no place in the grid. */
-  inHeader: readonly (readonly GridExam[])[];
-}
-
-const NONE: readonly never[] = Object.freeze([]);
-export const NO_EXAMS: WeekExams = Object.freeze({
-  placed: NONE,
-  inHeader: Object.freeze([NONE, NONE, NONE, NONE, NONE, NONE, NONE]),
-});
 
 const TEACHING_END = minutesOf(SECTIONS[SECTION_COUNT - 1].end);
 
@@ -48,6 +21,8 @@ export function examRows(start: number | null, end: number | null): { top: numbe
 }
 
 /** Every week that has an exam, with its exams; weeks are teaching weeks from the semester start. */
+export { NO_EXAMS } from './week_exams';
+
 export function examsByWeek(exams: readonly ExamRecord[], semesterStart: Date): Map<number, WeekExams> {
   const weeks = new Map<number, { placed: PlacedExam[]; inHeader: GridExam[][] }>();
   exams.forEach((exam, index) => {

@@ -1,11 +1,12 @@
 // The timetable's week state: the clock (moved on every minute so today's column and the course in progress follow
 // it), the week shown and the current week, the courses and calendar marks of each week and the day header of the
 // shown week, and the exams each week page shows.
-import { computed, onScopeDispose, ref, watch, type ShallowRef } from 'vue';
+import { computed, onScopeDispose, ref, shallowRef, watch, type ShallowRef } from 'vue';
 import type { AppStore } from '../core/app_store';
 import type { Course } from '../core/records/course';
 import type { DayMark } from './day_marks';
-import { examsByWeek, NO_EXAMS, type GridExam, type WeekExams } from './grid_exams';
+import { NO_EXAMS, type GridExam, type WeekExams } from './week_exams';
+import { useQueuedWork } from '../ui/use_queued_work';
 import { otherWeekCourses } from './other_weeks';
 import { perWeek } from './per_week';
 import { useDayMarks } from './use_day_marks';
@@ -71,14 +72,33 @@ export function useWeekState(store: ShallowRef<AppStore>) {
   const marksOf = useDayMarks(store, mondayOf);
 
   // The exams by week, read again only when the exams, the semester start or the switch change: without exams,
-  // or with the switch off, every week shares the empty answer and no page has anything more to draw.
+  // or with the switch off, every week shares the empty answer and no page has anything more to draw. The code
+  // that places them loads in an idle period once there are exams to show, so start-up never waits for it.
+  const wantExams = computed(() => settings().showExamsOnGrid && store.value.exams.length > 0);
+  const placeExams = shallowRef<typeof import('./grid_exams').examsByWeek | null>(null);
+  const queue = useQueuedWork();
+  watch(
+    wantExams,
+    (want) => {
+      if (!want || placeExams.value) return;
+      queue.queue(() => {
+        import('./grid_exams').then(
+          ({ examsByWeek }) => (placeExams.value = examsByWeek),
+          () => undefined,
+        );
+      });
+    },
+    { immediate: true },
+  );
   let examSource: { exams: unknown; start: number; on: boolean; weeks: Map<number, WeekExams> | null } | null = null;
   const examWeeks = computed(() => {
     const exams = store.value.exams;
     const start = settings().semesterStart.getTime();
     const on = settings().showExamsOnGrid;
+    const place = placeExams.value;
+    if (!place) return null;
     if (examSource?.exams !== exams || examSource.start !== start || examSource.on !== on) {
-      const weeks = on && exams.length > 0 ? examsByWeek(exams, settings().semesterStart) : null;
+      const weeks = on && exams.length > 0 ? place(exams, settings().semesterStart) : null;
       examSource = { exams, start, on, weeks };
     }
     return examSource.weeks;
