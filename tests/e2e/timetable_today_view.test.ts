@@ -1,7 +1,7 @@
 // The "今天" view one tap from the timetable, kept across a reload, following the grid's clock and the calendar's
 // holidays; and the exams on the week grid, a cell at its time and a badge in the day header, each opening the
 // exam's details, off by the switch in the timetable settings.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { ExamFields } from '../../src/core/records/exam_record';
 import { seedDocument, storedDocument } from './store_hook';
 import { timetableFields, type SeedCourse } from './timetable_seed';
@@ -41,6 +41,14 @@ async function open(page: Page, time: Date, settings: Record<string, unknown> = 
   });
   await page.goto('/');
   await expect(page.getByTestId('timetable-page')).toBeVisible();
+}
+
+/** Escape closes a sheet once it has finished rising; a busy machine may still be drawing it at the first press. */
+async function closeWithEscape(page: Page, sheet: Locator) {
+  await expect(async () => {
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden({ timeout: 1000 });
+  }).toPass();
 }
 
 const state = (page: Page, id: string) => page.getByTestId(`today-class-${id}`).getByTestId('today-class-state');
@@ -130,8 +138,7 @@ test("an exam on the grid is a cell of its own at its time, and tapping it or it
   await expect(sheet).toContainText('2026-10-08 14:00-16:00');
   await expect(sheet).toContainText('教三-301');
   await expect(sheet).toContainText('座位 12');
-  await page.keyboard.press('Escape');
-  await expect(sheet).toBeHidden();
+  await closeWithEscape(page, sheet);
 
   // The exam without a time is Friday's badge in the day header.
   const badge = page.getByTestId('schedule-day-header').locator('.day').nth(4).getByTestId('day-exam-badge');
@@ -139,8 +146,7 @@ test("an exam on the grid is a cell of its own at its time, and tapping it or it
   await badge.click();
   await expect(sheet.getByTestId('exam-detail-name')).toHaveText(['概率论']);
   await expect(sheet.getByTestId('exam-detail-countdown')).toHaveText(['1 天后']);
-  await page.keyboard.press('Escape');
-  await expect(sheet).toBeHidden();
+  await closeWithEscape(page, sheet);
 
   // Off in the settings: neither shows.
   await page.getByTestId('timetable-menu-button').click();
