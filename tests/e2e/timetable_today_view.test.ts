@@ -171,6 +171,13 @@ test('screens of the today view and of the grid with exams, light and dark', asy
       animations: 'disabled',
     });
   }
+  await page.getByTestId('exam-cell-5-1').click();
+  await expect(page.getByTestId('exam-detail-sheet')).toBeVisible();
+  await page.screenshot({
+    path: testInfo.outputPath(`exam-sheet-dark-${testInfo.project.name}.png`),
+    animations: 'disabled',
+  });
+  await closeWithEscape(page, page.getByTestId('exam-detail-sheet'));
   await page.getByTestId('timetable-view-toggle').click();
   await expect(state(page, 'b')).toHaveText('下一节 · 10 分钟后');
   for (const scheme of ['light', 'dark'] as const) {
