@@ -48,7 +48,7 @@ async function closeWithEscape(page: Page, sheet: Locator) {
   await expect(async () => {
     await page.keyboard.press('Escape');
     await expect(sheet).toBeHidden({ timeout: 1000 });
-  }).toPass();
+  }).toPass({ timeout: 10_000 });
 }
 
 const state = (page: Page, id: string) => page.getByTestId(`today-class-${id}`).getByTestId('today-class-state');
