@@ -139,9 +139,15 @@ export function enableClassReminders(
   store: AppStore,
   ask: (question: ReminderQuestion) => Promise<boolean>,
 ): Promise<boolean> {
-  return enableReminders(store, ask, PERMISSION_QUESTION(store.settings.reminderLeadMinutes), (settings) => {
-    settings.classReminders = true;
-  });
+  return enableReminders(
+    store,
+    ask,
+    '上课提醒',
+    PERMISSION_QUESTION(store.settings.reminderLeadMinutes),
+    (settings) => {
+      settings.classReminders = true;
+    },
+  );
 }
 
 /** "考试提醒" on: the same permission flow as the class reminders, with its own explanation. */
@@ -149,24 +155,33 @@ export function enableExamReminders(
   store: AppStore,
   ask: (question: ReminderQuestion) => Promise<boolean>,
 ): Promise<boolean> {
-  return enableReminders(store, ask, EXAM_PERMISSION_QUESTION(store.settings.examReminderLeadMinutes), (settings) => {
-    settings.examReminders = true;
-  });
+  return enableReminders(
+    store,
+    ask,
+    '考试提醒',
+    EXAM_PERMISSION_QUESTION(store.settings.examReminderLeadMinutes),
+    (settings) => {
+      settings.examReminders = true;
+    },
+  );
 }
 
 async function enableReminders(
   store: AppStore,
   ask: (question: ReminderQuestion) => Promise<boolean>,
+  name: '上课提醒' | '考试提醒',
   question: ReminderQuestion,
   turnOn: (settings: AppSettings) => void,
 ): Promise<boolean> {
+  // The messages name the switch that stays off.
+  const named = (text: string) => text.replace('上课提醒', name);
   const notifications = store.platform.notifications;
-  if (notifications.reach === 'none') throw new ServiceError(NO_NOTIFICATIONS_TEXT);
+  if (notifications.reach === 'none') throw new ServiceError(named(NO_NOTIFICATIONS_TEXT));
   const permission = await notifications.permission();
   if (permission === 'denied') throw new ServiceError(PERMISSION_BLOCKED_TEXT);
   if (permission === 'prompt') {
     if (!(await ask(question))) return false;
-    if (!(await notifications.requestPermission())) throw new ServiceError(PERMISSION_DENIED_TEXT);
+    if (!(await notifications.requestPermission())) throw new ServiceError(named(PERMISSION_DENIED_TEXT));
   }
   if (!(await notifications.exactAlarmsAllowed()) && (await ask(EXACT_ALARM_QUESTION))) {
     await notifications.requestExactAlarms();
