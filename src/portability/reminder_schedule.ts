@@ -131,48 +131,36 @@ export function startClassReminders(store: AppStore): () => void {
   return store.service(REMINDER_SCHEDULE).start();
 }
 
+/** Each kind of reminder: its switch's name, the explanation asked before the permission, and the switch. */
+const REMINDER_KINDS = {
+  class: {
+    name: '上课提醒',
+    question: (settings: AppSettings) => PERMISSION_QUESTION(settings.reminderLeadMinutes),
+    turnOn: (settings: AppSettings) => {
+      settings.classReminders = true;
+    },
+  },
+  exam: {
+    name: '考试提醒',
+    question: (settings: AppSettings) => EXAM_PERMISSION_QUESTION(settings.examReminderLeadMinutes),
+    turnOn: (settings: AppSettings) => {
+      settings.examReminders = true;
+    },
+  },
+} as const;
+
+type Ask = (question: ReminderQuestion) => Promise<boolean>;
+
 /**
  * "上课提醒" on: asks for the notification permission after an explanation, then, where the system wants it
  * separately, for exact alarms (declining leaves reminders that may come a few minutes late).
  */
-export function enableClassReminders(
-  store: AppStore,
-  ask: (question: ReminderQuestion) => Promise<boolean>,
-): Promise<boolean> {
-  return enableReminders(
-    store,
-    ask,
-    '上课提醒',
-    PERMISSION_QUESTION(store.settings.reminderLeadMinutes),
-    (settings) => {
-      settings.classReminders = true;
-    },
-  );
-}
+export const enableClassReminders = (store: AppStore, ask: Ask) => enableReminders(store, ask, 'class');
+/** "考试提醒" on: the same flow, with its own explanation. */
+export const enableExamReminders = (store: AppStore, ask: Ask) => enableReminders(store, ask, 'exam');
 
-/** "考试提醒" on: the same permission flow as the class reminders, with its own explanation. */
-export function enableExamReminders(
-  store: AppStore,
-  ask: (question: ReminderQuestion) => Promise<boolean>,
-): Promise<boolean> {
-  return enableReminders(
-    store,
-    ask,
-    '考试提醒',
-    EXAM_PERMISSION_QUESTION(store.settings.examReminderLeadMinutes),
-    (settings) => {
-      settings.examReminders = true;
-    },
-  );
-}
-
-async function enableReminders(
-  store: AppStore,
-  ask: (question: ReminderQuestion) => Promise<boolean>,
-  name: '上课提醒' | '考试提醒',
-  question: ReminderQuestion,
-  turnOn: (settings: AppSettings) => void,
-): Promise<boolean> {
+async function enableReminders(store: AppStore, ask: Ask, kind: keyof typeof REMINDER_KINDS): Promise<boolean> {
+  const { name, question, turnOn } = REMINDER_KINDS[kind];
   // The messages name the switch that stays off.
   const named = (text: string) => text.replace('上课提醒', name);
   const notifications = store.platform.notifications;
@@ -180,7 +168,7 @@ async function enableReminders(
   const permission = await notifications.permission();
   if (permission === 'denied') throw new ServiceError(PERMISSION_BLOCKED_TEXT);
   if (permission === 'prompt') {
-    if (!(await ask(question))) return false;
+    if (!(await ask(question(store.settings)))) return false;
     if (!(await notifications.requestPermission())) throw new ServiceError(named(PERMISSION_DENIED_TEXT));
   }
   if (!(await notifications.exactAlarmsAllowed()) && (await ask(EXACT_ALARM_QUESTION))) {
