@@ -144,6 +144,8 @@ test("an exam on the grid is a cell of its own at its time, and tapping it or it
   const badge = page.getByTestId('schedule-day-header').locator('.day').nth(4).getByTestId('day-exam-badge');
   await expect(badge).toHaveAttribute('aria-label', '考试：概率论');
   await badge.click();
+  // Tapped while the first sheet may still be sliding away: it opens once that one has gone.
+  await expect(sheet).toBeVisible();
   await expect(sheet.getByTestId('exam-detail-name')).toHaveText(['概率论']);
   await expect(sheet.getByTestId('exam-detail-countdown')).toHaveText(['1 天后']);
   await closeWithEscape(page, sheet);
