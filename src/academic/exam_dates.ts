@@ -23,6 +23,49 @@ export function examDateOf(exam: Pick<ExamRecord, 'time'>): Date | null {
   return valid ? date : null;
 }
 
+/** An exam's day and, when the text gives them, its start and end in minutes of the day. */
+export interface ExamTimes {
+  /** Local midnight of the exam day. */
+  day: Date;
+  start: number | null;
+  /** Only with a start, and only after it. */
+  end: number | null;
+}
+
+/** "2025/6/18 9:00-11:00", "… 9:00~11:00", "… 9:00 至 11:00": the end right after the start. */
+const END_AFTER_START = /^\s*[-~～—–至到]\s*(\d{1,2}):(\d{2})/;
+/** "2025-06-18(09:00-11:00)", as the academic system writes it: a range in brackets right after the date. */
+const BRACKETED_RANGE = /^\s*[(（]\s*(\d{1,2}):(\d{2})\s*[-~～—–至到]\s*(\d{1,2}):(\d{2})\s*[)）]/;
+
+const clockMinutes = (hours: string, minutes: string): number | null => {
+  const [h, m] = [Number(hours), Number(minutes)];
+  return h <= 24 && m <= 59 && h * 60 + m <= 24 * 60 ? h * 60 + m : null;
+};
+
+/**
+ * The day, start and end of an exam. The start is the date's own time (as examDateOf reads it), else the start
+ * of a bracketed range after the date, which the countdown and the order leave aside but the grid can place.
+ */
+export function examTimesOf(exam: Pick<ExamRecord, 'time'>): ExamTimes | null {
+  const date = examDateOf(exam);
+  const match = DATE_PATTERN.exec(exam.time);
+  if (date === null || match === null) return null;
+  const day = new Date(date.getFullYear(), date.getMonth(), date.getDate());
+  const rest = exam.time.slice(match.index + match[0].length);
+  let start: number | null = null;
+  let end: number | null = null;
+  if (match[4] !== undefined) {
+    start = date.getHours() * 60 + date.getMinutes();
+    const endMatch = END_AFTER_START.exec(rest);
+    end = endMatch ? clockMinutes(endMatch[1], endMatch[2]) : null;
+  } else {
+    const range = BRACKETED_RANGE.exec(rest);
+    start = range ? clockMinutes(range[1], range[2]) : null;
+    end = range && start !== null ? clockMinutes(range[3], range[4]) : null;
+  }
+  return { day, start, end: start !== null && end !== null && end > start ? end : null };
+}
+
 /** Whole calendar days from b's date to a's date; counted on the dates alone, so a daylight-saving day is one day. */
 export function daysBetween(a: Date, b: Date): number {
   const dayA = Date.UTC(a.getFullYear(), a.getMonth(), a.getDate());

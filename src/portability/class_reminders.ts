@@ -20,7 +20,7 @@ export interface ClassReminder extends ScheduledNotification {
 }
 
 /** FNV-1a, kept to 31 bits: an Android notification id is a positive 32-bit integer. */
-function stableId(text: string): number {
+export function stableId(text: string): number {
   let hash = 0x811c9dc5;
   for (const byte of new TextEncoder().encode(text)) {
     hash ^= byte;
@@ -29,8 +29,16 @@ function stableId(text: string): number {
   return hash & 0x7fffffff || 1;
 }
 
-const addDays = (date: Date, days: number) =>
-  new Date(date.getFullYear(), date.getMonth(), date.getDate() + days, date.getHours(), date.getMinutes(), date.getSeconds(), date.getMilliseconds());
+export const addDays = (date: Date, days: number) =>
+  new Date(
+    date.getFullYear(),
+    date.getMonth(),
+    date.getDate() + days,
+    date.getHours(),
+    date.getMinutes(),
+    date.getSeconds(),
+    date.getMilliseconds(),
+  );
 
 export function reminderText(course: Course, start: string): string {
   return [course.name, course.location, start].filter((part) => part.trim() !== '').join(' · ');
@@ -68,8 +76,12 @@ export function classReminders(
       start,
     });
   }
+  return inTimeOrderWithDistinctIds(reminders);
+}
+
+/** Sorts by time and moves an id taken by an earlier reminder on: two keys that hash alike must not replace each other. */
+export function inTimeOrderWithDistinctIds<T extends ScheduledNotification>(reminders: T[]): T[] {
   reminders.sort((a, b) => a.at.getTime() - b.at.getTime() || a.id - b.id);
-  // Two classes whose keys hash alike must not replace each other.
   const taken = new Set<number>();
   for (const reminder of reminders) {
     while (taken.has(reminder.id)) reminder.id = (reminder.id % 0x7fffffff) + 1;

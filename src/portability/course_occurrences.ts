@@ -6,6 +6,7 @@ import type { Course } from '../core/records/course';
 import type { AcademicCalendar } from '../calendar/academic_calendar';
 import { isHoliday } from '../calendar/calendar_days';
 import { SECTIONS, teachingWeek, weekMonday } from '../timetable/weeks';
+import { coursesInWeek } from '../timetable/week_courses';
 
 export interface Occurrence {
   readonly course: Course;
@@ -55,7 +56,8 @@ export function classesOf(course: Course, settings: AppSettings, calendar: Acade
 /**
  * The classes that meet in the teaching weeks from `from`'s to `to`'s (within 1 … totalWeeks), as the grid shows
  * them, none on a holiday of the calendar (`isHoliday`; without the calendar no day is one). Not in time order.
- * The class reminders and the home-screen widget both take their classes from here.
+ * The class reminders and the home-screen widget both take their classes from here, and it takes each week's
+ * courses where the grid's pages and the today list do (`coursesInWeek`).
  */
 export function classMeetings(
   courses: readonly Course[],
@@ -67,9 +69,9 @@ export function classMeetings(
   const firstWeek = Math.max(teachingWeek(settings.semesterStart, from), 1);
   const lastWeek = Math.min(teachingWeek(settings.semesterStart, to), settings.totalWeeks);
   const meetings: Occurrence[] = [];
-  for (const course of courses) {
-    for (let week = firstWeek; week <= lastWeek; week++) {
-      if (!course.occursIn(week)) continue;
+  // Week by week, the courses the grid's page of that week draws.
+  for (let week = firstWeek; week <= lastWeek; week++) {
+    for (const course of coursesInWeek(courses, week, settings.totalWeeks)) {
       const occurrence = occurrenceIn(course, settings, week);
       if (isClassHeld(calendar, occurrence)) meetings.push(occurrence);
     }

@@ -9,7 +9,11 @@ const minutesOfDay = (now: Date) => now.getHours() * 60 + now.getMinutes();
  * starts and from the moment the last one ends).
  */
 export function nowLineRows(now: Date): number | null {
-  const minutes = minutesOfDay(now);
+  return rowsAtMinute(minutesOfDay(now));
+}
+
+/** The same place for a minute of the day (480 is 08:00). */
+export function rowsAtMinute(minutes: number): number | null {
   for (let i = 0; i < SECTIONS.length; i++) {
     const start = minutesOf(SECTIONS[i].start);
     const end = minutesOf(SECTIONS[i].end);

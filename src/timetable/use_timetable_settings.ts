@@ -24,6 +24,7 @@ export function useTimetableSettings({ store, run, need }: TimetableSettingsOpti
   const noteOf = shallowRef<((settings: AppSettings, today: Date) => string) | null>(null);
   let calendarAsked = false;
   const semesterStartNote = computed(() => noteOf.value?.(store.value.settings, store.value.now()) ?? '');
+  const showExamsOnGrid = computed(() => store.value.settings.showExamsOnGrid);
 
   function readCalendarForNote() {
     if (calendarAsked) return;
@@ -46,6 +47,13 @@ export function useTimetableSettings({ store, run, need }: TimetableSettingsOpti
     void run(() =>
       store.value.updateSettings((s) => {
         s.showOtherWeeks = on;
+      }),
+    );
+  }
+  function setShowExamsOnGrid(on: boolean) {
+    void run(() =>
+      store.value.updateSettings((s) => {
+        s.showExamsOnGrid = on;
       }),
     );
   }
@@ -80,9 +88,11 @@ export function useTimetableSettings({ store, run, need }: TimetableSettingsOpti
     semesterStartText,
     semesterStartNote,
     showOtherWeeks,
+    showExamsOnGrid,
     openSettings,
     chooseSemesterStart,
     setShowOtherWeeks,
+    setShowExamsOnGrid,
     onSettingsDismissed,
     onDatePicked,
     closeDatePicker,

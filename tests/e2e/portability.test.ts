@@ -26,7 +26,7 @@ const exams = examItems({ year: 2025, term: 2 }).map((item) => ({
 }));
 const SETTINGS = { semesterStart: '2026-02-23', totalWeeks: 18, year: 2025, term: 2 };
 
-async function openPreferences(page: Page): Promise<void> {
+async function openPreferences(page: Page, storedExams: readonly Record<string, string>[] = exams): Promise<void> {
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { __violations: string[] }).__violations = seen;
@@ -37,7 +37,7 @@ async function openPreferences(page: Page): Promise<void> {
   await page.clock.install({ time: TODAY });
   await seedDocument(page, {
     courses: courses.map((course) => course.toJson()),
-    exams,
+    exams: storedExams,
     studentId: '2023010101',
     settings: SETTINGS,
   });
@@ -155,7 +155,10 @@ test('class reminders switch on, come while the page is open and say they need i
   await recordNotifications(page);
   await openPreferences(page);
   await expect(page.getByTestId('class-reminders-note')).toHaveText('浏览器版本不支持后台提醒，仅在页面打开时提醒');
-  await expect(page.getByTestId('no-widget-note')).toHaveText('浏览器版本没有桌面小组件');
+  // Beside the switch, what the browser build cannot do at all.
+  await expect(page.getByTestId('browser-build-note')).toHaveText(
+    '浏览器版本没有桌面小组件；上课和考试提醒只在本页面打开时送达，关闭页面或浏览器后不会提醒。',
+  );
   await page.getByTestId('class-reminders-toggle').click();
   await expect.poll(async () => (await storedDocument(page)).settings.classReminders).toBe(true);
 
@@ -174,6 +177,46 @@ test('class reminders switch on, come while the page is open and say they need i
   expect(await shownNotifications(page)).toEqual([
     { title: '上课提醒', body: '离散数学 · 教二-110 · 10:15' },
     { title: '上课提醒', body: '程序设计基础 · 计算机楼-401 · 14:00' },
+  ]);
+});
+
+test('exam reminders come the evening before at 20:00 and the chosen lead before the start', async ({
+  page,
+}, testInfo) => {
+  await recordNotifications(page);
+  // Tuesday 17 March 2026, the academic system's way of writing the time.
+  const exam = { ...exams[0], name: '概率论', time: '2026-03-17(09:00-11:00)', location: '教三-301' };
+  await openPreferences(page, [exam]);
+  await expect(page.getByTestId('exam-reminders-note')).toHaveText('浏览器版本不支持后台提醒，仅在页面打开时提醒');
+  await page.getByTestId('exam-reminders-toggle').click();
+  await expect.poll(async () => (await storedDocument(page)).settings.examReminders).toBe(true);
+  expect((await storedDocument(page)).settings.classReminders).toBe(false);
+  await page.getByTestId('browser-build-note').scrollIntoViewIfNeeded();
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.screenshot({
+      path: testInfo.outputPath(`exam-reminders-${scheme}-${testInfo.project.name}.png`),
+      animations: 'disabled',
+    });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+
+  // From Monday 09:00 to 20:00: the evening before.
+  await page.clock.runFor((11 * 60 - 1) * 60_000);
+  expect(await shownNotifications(page)).toEqual([]);
+  await page.clock.runFor(2 * 60_000);
+  expect(await shownNotifications(page)).toEqual([{ title: '考试提醒', body: '明天 09:00 概率论 · 教三-301' }]);
+
+  // A lead of two hours chosen now: 07:00 on the day, not the hour's default 08:00.
+  await page.getByTestId('exam-reminder-lead-select').click();
+  await page.getByRole('radio', { name: '2 小时' }).click();
+  await expect.poll(async () => (await storedDocument(page)).settings.examReminderLeadMinutes).toBe(120);
+  await page.clock.runFor((10 * 60 + 58) * 60_000);
+  expect(await shownNotifications(page)).toHaveLength(1);
+  await page.clock.runFor(2 * 60_000);
+  expect(await shownNotifications(page)).toEqual([
+    { title: '考试提醒', body: '明天 09:00 概率论 · 教三-301' },
+    { title: '考试提醒', body: '概率论 · 教三-301 · 09:00' },
   ]);
 });
 

@@ -37,6 +37,11 @@ export const REMINDER_LEAD_CHOICES = [5, 10, 15, 30] as const;
 export const DEFAULT_REMINDER_LEAD = 10;
 const reminderLead = (value: number) =>
   (REMINDER_LEAD_CHOICES as readonly number[]).includes(value) ? value : DEFAULT_REMINDER_LEAD;
+/** How long before an exam's start its second reminder comes (the first is the evening before). */
+export const EXAM_REMINDER_LEAD_CHOICES = [30, 60, 120] as const;
+export const DEFAULT_EXAM_REMINDER_LEAD = 60;
+const examReminderLead = (value: number) =>
+  (EXAM_REMINDER_LEAD_CHOICES as readonly number[]).includes(value) ? value : DEFAULT_EXAM_REMINDER_LEAD;
 
 export const BACKGROUND_OPACITY_RANGE = { min: 0.15, max: 1, fallback: 0.4, step: 0.05 } as const;
 
@@ -64,6 +69,8 @@ export function semesterStartWasStored(settings: AppSettings): boolean {
   return withStoredStart.has(settings);
 }
 
+export type TimetableView = 'week' | 'today';
+
 export class AppSettings {
   semesterStart: Date;
   year: number;
@@ -72,6 +79,10 @@ export class AppSettings {
   themeMode: ThemeMode = 'system';
   readonly showWeekend = true;
   showOtherWeeks = false;
+  /** Dated exams drawn on the week grid. */
+  showExamsOnGrid = true;
+  /** The timetable tab's view, kept from the last visit. */
+  timetableView: TimetableView = 'week';
   courseGestureGuideSeen = false;
   navigationGuideSeen = false;
   autoSync = true;
@@ -81,6 +92,8 @@ export class AppSettings {
   backgroundOpacity: number = BACKGROUND_OPACITY_RANGE.fallback;
   classReminders = false;
   reminderLeadMinutes: number = DEFAULT_REMINDER_LEAD;
+  examReminders = false;
+  examReminderLeadMinutes: number = DEFAULT_EXAM_REMINDER_LEAD;
 
   constructor(today: Date = new Date()) {
     this.semesterStart = mondayOf(today);
@@ -103,6 +116,8 @@ export class AppSettings {
     }
     settings.themeMode = readText(obj, 'themeMode', 'system');
     settings.showOtherWeeks = readFlagDefaultFalse(obj, 'showOtherWeeks');
+    settings.showExamsOnGrid = readFlagDefaultTrue(obj, 'showExamsOnGrid');
+    settings.timetableView = readText(obj, 'timetableView') === 'today' ? 'today' : 'week';
     settings.courseGestureGuideSeen = readFlagDefaultFalse(obj, 'courseGestureGuideSeen');
     settings.navigationGuideSeen = readFlagDefaultFalse(obj, 'navigationGuideSeen');
     settings.autoSync = readFlagDefaultTrue(obj, 'autoSync');
@@ -113,6 +128,10 @@ export class AppSettings {
     );
     settings.classReminders = readFlagDefaultFalse(obj, 'classReminders');
     settings.reminderLeadMinutes = reminderLead(readInt(obj, 'reminderLeadMinutes', DEFAULT_REMINDER_LEAD));
+    settings.examReminders = readFlagDefaultFalse(obj, 'examReminders');
+    settings.examReminderLeadMinutes = examReminderLead(
+      readInt(obj, 'examReminderLeadMinutes', DEFAULT_EXAM_REMINDER_LEAD),
+    );
     return settings;
   }
 
@@ -127,6 +146,7 @@ export class AppSettings {
       Number.isFinite(this.backgroundOpacity) ? this.backgroundOpacity : BACKGROUND_OPACITY_RANGE.fallback,
     );
     this.reminderLeadMinutes = reminderLead(this.reminderLeadMinutes);
+    this.examReminderLeadMinutes = examReminderLead(this.examReminderLeadMinutes);
   }
 
   toJson(): JsonObject {
@@ -147,6 +167,11 @@ export class AppSettings {
       backgroundOpacity: this.backgroundOpacity,
       classReminders: this.classReminders,
       reminderLeadMinutes: this.reminderLeadMinutes,
+      // Added after the first sixteen, which older copies of the app read in this order.
+      showExamsOnGrid: this.showExamsOnGrid,
+      timetableView: this.timetableView,
+      examReminders: this.examReminders,
+      examReminderLeadMinutes: this.examReminderLeadMinutes,
     };
   }
 

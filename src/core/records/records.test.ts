@@ -140,6 +140,24 @@ describe('AppSettings reading', () => {
   });
 
   it.each([
+    [undefined, 'week'],
+    ['today', 'today'],
+    ['TODAY', 'week'],
+    [{}, 'week'],
+  ])('reads the timetable view %j as %s', (stored, view) => {
+    expect(AppSettings.fromJson({ timetableView: stored }, today).timetableView).toBe(view);
+  });
+
+  it.each([
+    [undefined, 60],
+    [120, 120],
+    ['30', 30],
+    [45, 60],
+  ])('reads the exam reminder lead %s as %s minutes', (stored, minutes) => {
+    expect(AppSettings.fromJson({ examReminderLeadMinutes: stored }, today).examReminderLeadMinutes).toBe(minutes);
+  });
+
+  it.each([
     [undefined, 10],
     [15, 15],
     ['30', 30],
@@ -149,14 +167,22 @@ describe('AppSettings reading', () => {
     expect(AppSettings.fromJson({ reminderLeadMinutes: stored }, today).reminderLeadMinutes).toBe(minutes);
   });
 
-  it('writes sixteen keys, the reminder ones last, the start as a plain date, and reads back equal', () => {
+  it('writes twenty keys, the class reminder ones, then the grid exams, view and exam reminder ones last, and reads back equal', () => {
     const settings = AppSettings.fromJson(
-      { semesterStart: '2025-02-24T00:00:00.000', term: 2, backgroundOpacity: 0.8 },
+      { semesterStart: '2025-02-24T00:00:00.000', term: 2, backgroundOpacity: 0.8, timetableView: 'today' },
       today,
     );
     const json = settings.toJson();
-    expect(Object.keys(json)).toHaveLength(16);
-    expect(Object.keys(json).slice(-2)).toEqual(['classReminders', 'reminderLeadMinutes']);
+    expect(Object.keys(json)).toHaveLength(20);
+    expect(Object.keys(json).slice(-6)).toEqual([
+      'classReminders',
+      'reminderLeadMinutes',
+      'showExamsOnGrid',
+      'timetableView',
+      'examReminders',
+      'examReminderLeadMinutes',
+    ]);
+    expect([json.showExamsOnGrid, json.timetableView]).toEqual([true, 'today']);
     expect(json.semesterStart).toBe('2025-02-24');
     expect(AppSettings.fromJson(JSON.parse(JSON.stringify(json)), today)).toEqual(settings);
   });
