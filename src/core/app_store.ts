@@ -10,13 +10,18 @@ import {
 import { CredentialVault, type CredentialReads } from './credential_vault';
 import { formatLocalDateTime, parseIsoDateTime } from './date_text';
 import { DocumentFields, emptyDocumentState, pickDocumentState, type DocumentState } from './document_fields';
-import { mergeDocuments } from './document_merge';
 import { RangeFault, ServiceError } from './errors';
 import type { Announcement } from './records/announcement';
 import type { AppSettings } from './records/app_settings';
 import type { Course } from './records/course';
 import type { GradeRecord } from './records/grade_record';
 import { isJsonObject, readText, type JsonObject } from './records/json_readers';
+
+type MergeDocuments = typeof import('./document_merge').mergeDocuments;
+let mergeModule: Promise<typeof import('./document_merge')> | null = null;
+/** The merge is wanted only once another tab has written (never on Android): its code loads then, not at start. */
+const loadMerge = async (): Promise<MergeDocuments> =>
+  (await (mergeModule ??= import('./document_merge'))).mergeDocuments;
 
 export const READ_NOTICE = '本地数据读取异常，原始存储已保留';
 export const ACCOUNT_READ_NOTICE = '已保存账号读取异常';
@@ -213,10 +218,11 @@ export class AppStore extends DocumentFields {
     }
     return this.preferences.exclusive(async () => {
       const stored = await this.readStored();
-      const merged = stored === null || stored === base || stored === mine ? null : this.merge(base, mine, stored);
+      const mergeDocuments = stored === null || stored === base || stored === mine ? null : await loadMerge();
+      const merged = mergeDocuments && stored !== null ? this.merge(mergeDocuments, base, mine, stored) : null;
       const next = merged ?? { text: mine };
       if (!(await this.writeText(DOCUMENT_KEY, next.text))) return null;
-      if (merged && merged.text !== mine) this.takeOver(mine, merged.text);
+      if (mergeDocuments && merged && merged.text !== mine) this.takeOver(mergeDocuments, mine, merged.text);
       return this.wrote(next);
     });
   }
@@ -248,7 +254,12 @@ export class AppStore extends DocumentFields {
    * My changes since `base` over `theirs`, or null when one of them cannot be read. All three are compared as
    * this version writes them, so that a default written out (a stored document without a key) is no change.
    */
-  private merge(base: string, mine: string, theirs: string): { text: string; state: DocumentState } | null {
+  private merge(
+    mergeDocuments: MergeDocuments,
+    base: string,
+    mine: string,
+    theirs: string,
+  ): { text: string; state: DocumentState } | null {
     const [b, m, t] = [base, mine, theirs].map((text) => {
       const state = this.readState(text);
       return state && buildDocument(state);
@@ -259,8 +270,8 @@ export class AppStore extends DocumentFields {
   }
 
   /** Memory takes what changed from `from` to `to`, keeping the changes made here in between. */
-  private takeOver(from: string, to: string): void {
-    const merged = this.merge(from, JSON.stringify(buildDocument(this)), to);
+  private takeOver(mergeDocuments: MergeDocuments, from: string, to: string): void {
+    const merged = this.merge(mergeDocuments, from, JSON.stringify(buildDocument(this)), to);
     if (!merged) return;
     Object.assign(this, merged.state);
     this.notify();
@@ -275,7 +286,10 @@ export class AppStore extends DocumentFields {
         if (stored === null || stored === this.storedBase) return;
         const theirs = this.readState(stored);
         if (!theirs) return;
-        this.takeOver(this.storedBase, stored);
+        const mergeDocuments = await loadMerge();
+        // Memory may have moved on while the merge loaded: it is read again inside takeOver, in one task.
+        if (stored === this.storedBase) return;
+        this.takeOver(mergeDocuments, this.storedBase, stored);
         this.storedBase = stored;
         this.writtenSettings = theirs.settings.copy();
       });

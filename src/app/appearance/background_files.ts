@@ -8,8 +8,7 @@ export const BACKGROUNDS_DIRECTORY = 'backgrounds';
 export const MAX_BACKGROUND_BYTES = 25_165_824;
 export const PICK_MAX_WIDTH = 2400;
 export const PICK_QUALITY = 90;
-/** The layer decodes the picture at most this wide. */
-export const DISPLAY_MAX_WIDTH = 2160;
+export { DISPLAY_MAX_WIDTH } from './background_display';
 const PROBE_WIDTH = 64;
 
 export const TOO_LARGE_TEXT = '背景图片不能超过 24 MB';

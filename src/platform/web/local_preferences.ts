@@ -1,6 +1,6 @@
 // The app document in the browser build lives in localStorage; a refused write is reported, never thrown.
 import type { PreferenceStore } from '../../core/ports';
-import { createIndexedDbWriteStamps, type WriteStamps } from './write_stamps';
+import type { WriteStamps } from './write_stamps';
 
 /** The page's Web Locks, storage events and write stamps, where the browser has them; tests leave them out. */
 export interface SharedStorageEvents {
@@ -20,6 +20,16 @@ function newStamp(): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
+/** The stamps' code loads with the first write, not at start-up. */
+function lazyIndexedDbStamps(factory: IDBFactory): WriteStamps {
+  let made: Promise<WriteStamps> | null = null;
+  const stamps = () => (made ??= import('./write_stamps').then((module) => module.createIndexedDbWriteStamps(factory)));
+  return {
+    read: async () => (await stamps()).read(),
+    write: async (stamp) => (await stamps()).write(stamp),
+  };
+}
+
 /**
  * Other tabs of the same site share the storage: a read and the write that follows it hold a Web Lock named
  * after the store, and the `storage` events the browser sends to every other tab report their changes.
@@ -35,7 +45,7 @@ export function createLocalPreferenceStore(
   shared: SharedStorageEvents = {
     locks: globalThis.navigator?.locks,
     target: globalThis.window,
-    stamps: globalThis.indexedDB ? createIndexedDbWriteStamps(globalThis.indexedDB) : undefined,
+    stamps: globalThis.indexedDB ? lazyIndexedDbStamps(globalThis.indexedDB) : undefined,
   },
 ): PreferenceStore {
   const { locks, target } = shared;
