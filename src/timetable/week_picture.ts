@@ -147,15 +147,24 @@ export function paintWeekPicture(canvas: HTMLCanvasElement, picture: WeekPicture
   }
   context.strokeStyle = theme.outlineVariant;
   context.lineWidth = 1;
-  for (const section of picture.sections) {
-    context.fillStyle = theme.onSurfaceVariant;
-    context.font = `500 12px ${theme.fontFamily}`;
-    context.fillText(section.label, section.box.left + section.box.width / 2, section.box.top + section.box.height / 2);
+  const rule = (y: number) => {
     context.beginPath();
-    context.moveTo(picture.grid.left, section.box.top + 0.5);
-    context.lineTo(picture.grid.left + picture.grid.width, section.box.top + 0.5);
+    context.moveTo(picture.grid.left, y + 0.5);
+    context.lineTo(picture.grid.left + picture.grid.width, y + 0.5);
     context.stroke();
+  };
+  for (const section of picture.sections) {
+    const middle = section.box.left + section.box.width / 2;
+    const centre = section.box.top + section.box.height / 2;
+    context.fillStyle = theme.onSurface;
+    context.font = `600 12px ${theme.fontFamily}`;
+    context.fillText(section.label, middle, centre - 7);
+    context.fillStyle = theme.onSurfaceVariant;
+    context.font = `400 9px ${theme.fontFamily}`;
+    context.fillText(section.start, middle, centre + 8);
+    rule(section.box.top);
   }
+  rule(picture.grid.top + picture.grid.height);
   context.textAlign = 'start';
   for (const cell of picture.cells) drawCell(context, cell, theme);
 }

@@ -4,6 +4,7 @@ import { LABEL_COLUMN_WIDTH } from './grid_layout';
 import {
   layoutWeekPicture,
   PICTURE_DAY_ROW_HEIGHT,
+  PICTURE_RIGHT_PADDING,
   PICTURE_SCALE,
   PICTURE_SECTION_HEIGHT,
   PICTURE_TITLE_HEIGHT,
@@ -57,7 +58,7 @@ describe('the week picture', () => {
     const a = cells.find((cell) => cell.course.id === 'a')!.box;
     const b = cells.find((cell) => cell.course.id === 'b')!.box;
     const gridTop = PICTURE_TITLE_HEIGHT + PICTURE_DAY_ROW_HEIGHT;
-    const dayWidth = (PICTURE_WIDTH - LABEL_COLUMN_WIDTH) / 7;
+    const dayWidth = (PICTURE_WIDTH - PICTURE_RIGHT_PADDING - LABEL_COLUMN_WIDTH) / 7;
     // a and b overlap on Monday: two lanes of half a day each.
     expect(a).toEqual({
       left: LABEL_COLUMN_WIDTH,
@@ -70,7 +71,9 @@ describe('the week picture', () => {
     expect(days.map((day) => day.date)).toEqual(['3/16', '3/17', '3/18', '3/19', '3/20', '3/21', '3/22']);
     // 1120 × 1488 device pixels at 2×.
     expect([width * PICTURE_SCALE, height * PICTURE_SCALE]).toEqual([1120, 1488]);
-    expect(cells.every((cell) => cell.box.top + cell.box.height <= height)).toBe(true);
+    const inside = (box: { left: number; top: number; width: number; height: number }) =>
+      box.left + box.width <= width - PICTURE_RIGHT_PADDING + 1e-9 && box.top + box.height <= height;
+    expect(cells.every((cell) => inside(cell.box))).toBe(true);
   });
 
   it('leaves the teachers out when asked, and shows no course in a week outside the term', () => {

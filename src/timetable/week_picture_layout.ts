@@ -4,7 +4,7 @@
 import type { Course } from '../core/records/course';
 import { type Box, LABEL_COLUMN_WIDTH, layoutWeek, placementBox } from './grid_layout';
 import { coursesInWeek } from './week_courses';
-import { SECTION_COUNT, WEEKDAY_LABELS } from './weeks';
+import { SECTIONS, SECTION_COUNT, WEEKDAY_LABELS } from './weeks';
 
 /** Device pixels per layout pixel: the picture stays sharp on a phone's screen. */
 export const PICTURE_SCALE = 2;
@@ -14,6 +14,8 @@ export const PICTURE_TITLE_HEIGHT = 52;
 export const PICTURE_DAY_ROW_HEIGHT = 40;
 export const PICTURE_SECTION_HEIGHT = 64;
 export const PICTURE_BOTTOM_PADDING = 12;
+/** Room right of the last day, so that its cells do not touch the picture's edge. */
+export const PICTURE_RIGHT_PADDING = 8;
 
 export interface PictureDay {
   label: string;
@@ -38,7 +40,8 @@ export interface WeekPicture {
   /** The grid's area: section rows and day columns. */
   grid: Box;
   days: PictureDay[];
-  sections: Array<{ label: string; box: Box }>;
+  /** Each section's number and start time, in the label column. */
+  sections: Array<{ label: string; start: string; box: Box }>;
   cells: PictureCell[];
 }
 
@@ -65,8 +68,8 @@ export const weekPictureFileName = (week: number) => `课表-第${week}周.png`;
 
 export function layoutWeekPicture(input: WeekPictureInput): WeekPicture {
   const gridTop = PICTURE_TITLE_HEIGHT + PICTURE_DAY_ROW_HEIGHT;
-  const size = { width: PICTURE_WIDTH, height: SECTION_COUNT * PICTURE_SECTION_HEIGHT };
-  const dayWidth = (PICTURE_WIDTH - LABEL_COLUMN_WIDTH) / WEEKDAY_LABELS.length;
+  const size = { width: PICTURE_WIDTH - PICTURE_RIGHT_PADDING, height: SECTION_COUNT * PICTURE_SECTION_HEIGHT };
+  const dayWidth = (size.width - LABEL_COLUMN_WIDTH) / WEEKDAY_LABELS.length;
   const days = WEEKDAY_LABELS.map((label, i) => ({
     label,
     date: shortDate(dayAfter(input.monday, i)),
@@ -79,6 +82,7 @@ export function layoutWeekPicture(input: WeekPictureInput): WeekPicture {
   }));
   const sections = Array.from({ length: SECTION_COUNT }, (_, i) => ({
     label: String(i + 1),
+    start: SECTIONS[i].start,
     box: {
       left: 0,
       top: gridTop + i * PICTURE_SECTION_HEIGHT,
