@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Course } from '../core/records/course';
+import { courseWith } from '../core/records/course_fixture';
 import { LABEL_COLUMN_WIDTH } from './grid_layout';
 import {
   layoutWeekPicture,
@@ -13,22 +13,16 @@ import {
   wrapLines,
 } from './week_picture_layout';
 
-const course = (id: string, weekday: number, start: number, end: number, weeks: number[]) =>
-  new Course({
+const course = (id: string, weekday: number, startSection: number, endSection: number, weeks: number[]) =>
+  courseWith({
     id,
     name: `课程${id}`,
     teacher: `教师${id}`,
     location: `教${id}`,
     weekday,
-    startSection: start,
-    endSection: end,
+    startSection,
+    endSection,
     weeks,
-    credit: '',
-    examMethod: '',
-    remark: '',
-    colorIndex: 0,
-    origin: 'manual',
-    timeInfo: '',
   });
 
 /** Monday 16 March 2026: the fourth week of a term starting on 23 February. */
