@@ -216,7 +216,9 @@ export interface WebViewFactory {
 export interface OutgoingFile {
   name: string;
   mimeType: string;
+  /** The content: UTF-8 text, or the bytes in base64 when `encoding` is 'base64' (a picture). */
   text: string;
+  encoding?: 'utf8' | 'base64';
 }
 
 /** A file the user picked for the app to read. */

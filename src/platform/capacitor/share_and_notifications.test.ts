@@ -144,6 +144,12 @@ describe('Android file hand-over', () => {
     expect(shared[0].files).toEqual(['file:///data/user/0/app/cache/vemko-2024-2025_1.ics']);
   });
 
+  it('writes a picture given in base64 as its bytes: no text encoding', async () => {
+    const { written, transfer } = fakes();
+    await transfer.send({ name: '课表-第4周.png', mimeType: 'image/png', text: 'iVBORw0KGgo=', encoding: 'base64' });
+    expect(written).toEqual([{ path: '课表-第4周.png', data: 'iVBORw0KGgo=', directory: Directory.Cache }]);
+  });
+
   it('keeps a name inside the cache directory', async () => {
     const { written, transfer } = fakes();
     await transfer.send({ name: '../../shared_prefs/x.json', mimeType: 'application/json', text: '{}' });

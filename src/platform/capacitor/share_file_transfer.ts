@@ -24,7 +24,8 @@ export function createShareFileTransfer(
         path: safeName(file.name),
         data: file.text,
         directory: Directory.Cache,
-        encoding: Encoding.UTF8,
+        // Without an encoding the plugin takes the data as base64 and writes its bytes.
+        ...(file.encoding === 'base64' ? {} : { encoding: Encoding.UTF8 }),
       });
       try {
         await share.share({ title: file.name, files: [uri], dialogTitle: file.name });

@@ -22,7 +22,11 @@ export function pickWithFileInput(accept: string): Promise<PickedFile | null> {
 
 export const fileDownloadTransfer: FileTransfer = {
   async send(file) {
-    const url = URL.createObjectURL(new Blob([file.text], { type: `${file.mimeType};charset=utf-8` }));
+    const blob =
+      file.encoding === 'base64'
+        ? new Blob([Uint8Array.from(atob(file.text), (char) => char.charCodeAt(0))], { type: file.mimeType })
+        : new Blob([file.text], { type: `${file.mimeType};charset=utf-8` });
+    const url = URL.createObjectURL(blob);
     const link = document.createElement('a');
     link.href = url;
     link.download = file.name;

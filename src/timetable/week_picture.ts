@@ -1,0 +1,177 @@
+// Paints the week's picture (week_picture_layout.ts) on a canvas at 2× in the colours of the theme in force and
+// the page's own font, and answers it as PNG bytes in base64. Loaded only when the picture is asked for.
+import type { Course } from '../core/records/course';
+import { paletteColour } from './course_palette';
+import type { Box } from './grid_layout';
+import { PICTURE_SCALE, type WeekPicture, wrapLines } from './week_picture_layout';
+
+/** The theme's colours the picture uses, as #RRGGBB, and the cells' mixing shares (0–1). */
+export interface PictureTheme {
+  background: string;
+  surface: string;
+  onSurface: string;
+  onSurfaceVariant: string;
+  outlineVariant: string;
+  primary: string;
+  cellAlpha: number;
+  nameMix: number;
+  locationMix: number;
+  fontFamily: string;
+}
+
+type Rgb = [number, number, number];
+
+function parseColour(text: string): Rgb {
+  const value = text.trim();
+  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(value)?.[1];
+  if (hex) {
+    const full = hex.length === 3 ? Array.from(hex, (c) => c + c).join('') : hex;
+    return [0, 2, 4].map((i) => parseInt(full.slice(i, i + 2), 16)) as Rgb;
+  }
+  const rgb = /^rgba?\(\s*(\d+)[\s,]+(\d+)[\s,]+(\d+)/i.exec(value);
+  return rgb ? [Number(rgb[1]), Number(rgb[2]), Number(rgb[3])] : [128, 128, 128];
+}
+
+/** `color-mix(in srgb, a share, b)`, as the grid's cells mix their colour into the surface. */
+function mix(a: string, share: number, b: string): string {
+  const [x, y] = [parseColour(a), parseColour(b)];
+  const channels = x.map((v, i) => Math.round(v * share + y[i] * (1 - share)));
+  return `rgb(${channels.join(', ')})`;
+}
+
+const percent = (text: string, fallback: number) => {
+  const value = parseFloat(text);
+  return Number.isFinite(value) ? value / 100 : fallback;
+};
+
+/** The theme in force, read from the document's custom properties. */
+export function readPictureTheme(root: Element = document.documentElement): PictureTheme {
+  const style = getComputedStyle(root);
+  const get = (name: string) => style.getPropertyValue(name).trim();
+  return {
+    background: get('--app-surface-container-lowest') || '#ffffff',
+    surface: get('--app-surface') || '#f5f5f7',
+    onSurface: get('--app-on-surface') || '#1a1b20',
+    onSurfaceVariant: get('--app-on-surface-variant') || '#44474f',
+    outlineVariant: get('--app-outline-variant') || '#e3e4e9',
+    primary: get('--app-primary') || '#3482ff',
+    cellAlpha: percent(get('--tt-cell-alpha'), 0.16),
+    nameMix: percent(get('--tt-name-mix'), 0.32),
+    locationMix: percent(get('--tt-location-mix'), 0.22),
+    fontFamily: getComputedStyle(document.body).fontFamily || 'sans-serif',
+  };
+}
+
+const CELL_PAD = 5;
+const CELL_RADIUS = 8;
+const TEXTS = {
+  name: { size: 13, weight: 700, line: 16 },
+  location: { size: 11, weight: 400, line: 14 },
+  teacher: { size: 10, weight: 400, line: 13 },
+} as const;
+
+function roundedBox(context: CanvasRenderingContext2D, box: Box, radius: number) {
+  context.beginPath();
+  if (typeof context.roundRect === 'function') context.roundRect(box.left, box.top, box.width, box.height, radius);
+  else context.rect(box.left, box.top, box.width, box.height);
+}
+
+function drawCell(
+  context: CanvasRenderingContext2D,
+  cell: { course: Course; box: Box; teacher: string },
+  theme: PictureTheme,
+) {
+  const colour = paletteColour(cell.course.colorIndex);
+  const box = {
+    left: cell.box.left + 1,
+    top: cell.box.top + 1,
+    width: cell.box.width - 2,
+    height: cell.box.height - 2,
+  };
+  roundedBox(context, box, CELL_RADIUS);
+  context.fillStyle = mix(colour, theme.cellAlpha, theme.surface);
+  context.fill();
+  context.lineWidth = 1.2;
+  context.strokeStyle = mix(colour, 0.58, theme.background);
+  context.stroke();
+
+  const width = box.width - 2 * CELL_PAD;
+  let y = box.top + CELL_PAD;
+  const bottom = box.top + box.height - CELL_PAD;
+  const block = (text: string, kind: keyof typeof TEXTS, colourOf: string, maxLines: number) => {
+    const font = TEXTS[kind];
+    context.font = `${font.weight} ${font.size}px ${theme.fontFamily}`;
+    context.fillStyle = colourOf;
+    const room = Math.min(maxLines, Math.floor((bottom - y) / font.line));
+    const lines = wrapLines(text, width, room, (part) => context.measureText(part).width);
+    for (const line of lines) {
+      context.fillText(line, box.left + CELL_PAD, y + font.line / 2);
+      y += font.line;
+    }
+    if (lines.length > 0) y += 3;
+  };
+  context.save();
+  roundedBox(context, box, CELL_RADIUS);
+  context.clip();
+  context.textBaseline = 'middle';
+  block(cell.course.name, 'name', mix(colour, theme.nameMix, theme.onSurface), 4);
+  block(cell.course.location, 'location', mix(colour, theme.locationMix, theme.onSurfaceVariant), 2);
+  block(cell.teacher, 'teacher', theme.onSurfaceVariant, 2);
+  context.restore();
+}
+
+/** Paints the picture on the canvas, sized to it at 2×. */
+export function paintWeekPicture(canvas: HTMLCanvasElement, picture: WeekPicture, theme: PictureTheme): void {
+  canvas.width = picture.width * PICTURE_SCALE;
+  canvas.height = picture.height * PICTURE_SCALE;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('这台设备无法绘制图片');
+  context.scale(PICTURE_SCALE, PICTURE_SCALE);
+  context.fillStyle = theme.background;
+  context.fillRect(0, 0, picture.width, picture.height);
+
+  context.textBaseline = 'middle';
+  context.fillStyle = theme.onSurface;
+  context.font = `700 18px ${theme.fontFamily}`;
+  context.fillText(picture.title, 16, picture.days[0].box.top / 2);
+
+  context.textAlign = 'center';
+  for (const day of picture.days) {
+    const middle = day.box.left + day.box.width / 2;
+    context.fillStyle = theme.onSurface;
+    context.font = `600 13px ${theme.fontFamily}`;
+    context.fillText(day.label, middle, day.box.top + 13);
+    context.fillStyle = theme.onSurfaceVariant;
+    context.font = `400 11px ${theme.fontFamily}`;
+    context.fillText(day.date, middle, day.box.top + 29);
+  }
+  context.strokeStyle = theme.outlineVariant;
+  context.lineWidth = 1;
+  const rule = (y: number) => {
+    context.beginPath();
+    context.moveTo(picture.grid.left, y + 0.5);
+    context.lineTo(picture.grid.left + picture.grid.width, y + 0.5);
+    context.stroke();
+  };
+  for (const section of picture.sections) {
+    const middle = section.box.left + section.box.width / 2;
+    const centre = section.box.top + section.box.height / 2;
+    context.fillStyle = theme.onSurface;
+    context.font = `600 12px ${theme.fontFamily}`;
+    context.fillText(section.label, middle, centre - 7);
+    context.fillStyle = theme.onSurfaceVariant;
+    context.font = `400 9px ${theme.fontFamily}`;
+    context.fillText(section.start, middle, centre + 8);
+    rule(section.box.top);
+  }
+  rule(picture.grid.top + picture.grid.height);
+  context.textAlign = 'start';
+  for (const cell of picture.cells) drawCell(context, cell, theme);
+}
+
+/** The picture as PNG bytes in base64. */
+export function weekPicturePng(picture: WeekPicture, theme: PictureTheme = readPictureTheme()): string {
+  const canvas = document.createElement('canvas');
+  paintWeekPicture(canvas, picture, theme);
+  return canvas.toDataURL('image/png').slice('data:image/png;base64,'.length);
+}
