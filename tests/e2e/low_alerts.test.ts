@@ -3,26 +3,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_STUDENT } from '../../sim/demo_student';
 import { openApp, pick } from './academic_steps';
+import { recordNotifications, shownNotifications } from './helpers';
 import { seedDocument, storedDocument, withStore } from './store_hook';
-
-/** A stand-in for the browser's Notification, allowed, that records what the page shows. */
-async function recordNotifications(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const shown: Array<{ title: string; body: string }> = [];
-    (window as unknown as { __shown: typeof shown }).__shown = shown;
-    class RecordingNotification {
-      static permission = 'granted';
-      static requestPermission = async () => 'granted';
-      constructor(title: string, options: { body: string }) {
-        shown.push({ title, body: options.body });
-      }
-    }
-    Object.defineProperty(window, 'Notification', { value: RecordingNotification });
-  });
-}
-
-const shownNotifications = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __shown: Array<{ title: string; body: string }> }).__shown);
 
 async function loadCardPage(page: Page, again = false): Promise<void> {
   if (again) await page.reload();
