@@ -4,11 +4,16 @@ import type { AppStore } from '../core/app_store';
 import type { ImmediateNotification } from '../core/ports';
 import type { AppSettings } from '../core/records/app_settings';
 import { readText } from '../core/records/json_readers';
-import { stableId } from '../portability/class_reminders';
 import { formatFen } from './card_transactions';
 import { readFen } from './card_values';
 
 export type LowFigure = 'balance' | 'electricity';
+
+/**
+ * Fixed ids, so that an alert shown again replaces the one still on screen. The reminders' ids are 31-bit hashes:
+ * one of them equal to these is a chance of about one in a billion per reminder, not worth a shared id space.
+ */
+const ALERT_IDS: Record<LowFigure, number> = { balance: 2_000_000_001, electricity: 2_000_000_002 };
 
 export interface LowAlertState {
   on: boolean;
@@ -58,7 +63,7 @@ const ALERT_KINDS: Record<LowFigure, AlertKind> = {
       settings.lowBalanceAlerted = alerted;
     },
     notification: (settings, fen) => ({
-      id: stableId('alert|balance'),
+      id: ALERT_IDS.balance,
       title: `校园卡余额不足 ${settings.lowBalanceYuan} 元`,
       body: `当前余额 ${formatFen(fen)} 元，请及时充值`,
     }),
@@ -75,7 +80,7 @@ const ALERT_KINDS: Record<LowFigure, AlertKind> = {
     notification: (settings, kwh, store) => {
       const room = store.electricityConfig ? readText(store.electricityConfig, 'room') : '';
       return {
-        id: stableId('alert|electricity'),
+        id: ALERT_IDS.electricity,
         title: `宿舍电量低于 ${settings.lowElectricityKwh} 度`,
         body: `${room ? `${room} ` : ''}剩余 ${kwh} 度，请及时购电`,
       };
