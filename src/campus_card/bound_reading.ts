@@ -3,6 +3,7 @@ import type { AppStore } from '../core/app_store';
 import { isJsonObject, readText, type JsonObject } from '../core/records/json_readers';
 import type { CampusCardClient } from './campus_card_client';
 import { storeReading } from './electricity_history';
+import { alertIfLow } from './low_figure_alerts';
 
 const objectMember = (obj: JsonObject, name: string): JsonObject => (isJsonObject(obj[name]) ? obj[name] : {});
 
@@ -26,5 +27,6 @@ export async function refreshBoundReading(
   if (JSON.stringify(store.electricityConfig) !== bindingText) return null;
   storeReading(store, binding, reading);
   await store.persist();
+  await alertIfLow(store, 'electricity');
   return reading;
 }

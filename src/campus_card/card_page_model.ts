@@ -14,6 +14,7 @@ import { appAid, areaIdOf, buildingId, buildingLabel, isValidRoom, normaliseRoom
 import { parseAmountFen } from './recharge_outcome';
 import { sendRecharge, type RechargeRequest } from './recharge_run';
 import { rechargesOf, type RechargeResult } from './recharge_tracker';
+import { alertIfLow } from './low_figure_alerts';
 
 export type ElectricityFeature = 'power' | 'campusCard';
 
@@ -173,8 +174,10 @@ export class CardPageModel {
       const { card, account: selected } = selectCardAndAccount(data.cards, data.accounts, this.store.campusCardAccount);
       this.selectedCard = card;
       this.selectedAccount = selected;
-      if (selected && hasBalance(selected)) await this.store.setCampusCardAccount(plain(selected));
-      else if (data.accountsError) await this.store.setCampusCardRefreshError(data.accountsError);
+      if (selected && hasBalance(selected)) {
+        await this.store.setCampusCardAccount(plain(selected));
+        await alertIfLow(this.store, 'balance');
+      } else if (data.accountsError) await this.store.setCampusCardRefreshError(data.accountsError);
       if (!this.shown) return;
       this.areas = [];
       this.buildings = [];
@@ -327,6 +330,7 @@ export class CardPageModel {
       this.binding = this.store.electricityConfig;
       this.roomText = room;
       await this.store.persist();
+      await alertIfLow(this.store, 'electricity');
       if (this.shown) this.dialogs.showSnack('电量已更新');
     } catch (error) {
       if (this.shown) this.roomError = describeError(error);

@@ -248,6 +248,9 @@ export interface ScheduledNotification {
   body: string;
 }
 
+/** A notification shown at once, such as a low balance found by a refresh. */
+export type ImmediateNotification = Omit<ScheduledNotification, 'at'>;
+
 /** Where notifications reach the user: also with the app closed, only while the page is open, or nowhere. */
 export type NotificationReach = 'background' | 'whileOpen' | 'none';
 export type NotificationPermission = 'granted' | 'denied' | 'prompt';
@@ -261,8 +264,10 @@ export interface NotificationScheduler {
   exactAlarmsAllowed(): Promise<boolean>;
   /** Opens the system setting for exact alarms; answers whether they are allowed afterwards. */
   requestExactAlarms(): Promise<boolean>;
-  /** Replaces every notification scheduled through this port by these. */
+  /** Replaces every notification scheduled through this port by these; what showNow showed is left alone. */
   replaceAll(notifications: readonly ScheduledNotification[]): Promise<void>;
+  /** Shows one notification now, apart from the scheduled ones: it neither replaces them nor is replaced by them. */
+  showNow(notification: ImmediateNotification): Promise<void>;
 }
 
 /** Everything the app takes from the platform, chosen once at start-up. */

@@ -129,7 +129,7 @@ const REMINDER_KINDS = {
   },
 } as const;
 
-type Ask = (question: ReminderQuestion) => Promise<boolean>;
+export type Ask = (question: ReminderQuestion) => Promise<boolean>;
 
 /**
  * "上课提醒" on: asks for the notification permission after an explanation, then, where the system wants it
@@ -141,20 +141,41 @@ export const enableExamReminders = (store: AppStore, ask: Ask) => enableReminder
 
 async function enableReminders(store: AppStore, ask: Ask, kind: keyof typeof REMINDER_KINDS): Promise<boolean> {
   const { name, question, turnOn } = REMINDER_KINDS[kind];
+  if (!(await obtainNotificationPermission(store, ask, { name, question: question(store.settings), exact: true }))) {
+    return false;
+  }
+  await store.updateSettings(turnOn);
+  return true;
+}
+
+export interface NotificationUse {
+  /** The switch's name, put into the messages in place of "上课提醒". */
+  name: string;
+  /** The explanation asked before the system's question. */
+  question: ReminderQuestion;
+  /** Ask for exact alarms too (notifications due at a minute, not shown at once). */
+  exact: boolean;
+}
+
+/**
+ * The permission flow of every notification switch: the explanation, the system's question, then, where wanted
+ * and the system asks separately, exact alarms. False when the student declined the explanation; a refusal or a
+ * build without notifications throws the message naming the switch that stays off.
+ */
+export async function obtainNotificationPermission(store: AppStore, ask: Ask, use: NotificationUse): Promise<boolean> {
   // The messages name the switch that stays off.
-  const named = (text: string) => text.replace('上课提醒', name);
+  const named = (text: string) => text.replace('上课提醒', use.name);
   const notifications = store.platform.notifications;
   if (notifications.reach === 'none') throw new ServiceError(named(NO_NOTIFICATIONS_TEXT));
   const permission = await notifications.permission();
   if (permission === 'denied') throw new ServiceError(PERMISSION_BLOCKED_TEXT);
   if (permission === 'prompt') {
-    if (!(await ask(question(store.settings)))) return false;
+    if (!(await ask(use.question))) return false;
     if (!(await notifications.requestPermission())) throw new ServiceError(named(PERMISSION_DENIED_TEXT));
   }
-  if (!(await notifications.exactAlarmsAllowed()) && (await ask(EXACT_ALARM_QUESTION))) {
+  if (use.exact && !(await notifications.exactAlarmsAllowed()) && (await ask(EXACT_ALARM_QUESTION))) {
     await notifications.requestExactAlarms();
   }
-  await store.updateSettings(turnOn);
   return true;
 }
 

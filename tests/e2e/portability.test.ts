@@ -8,7 +8,7 @@ import { occurrencesOf } from '../../src/portability/course_occurrences';
 import { readCalendar } from '../../src/portability/ics_reading';
 import { examItems, timetableItems } from '../../sim/demo_student';
 import { openTab } from './academic_pages_steps';
-import { downloadOf, snack, waitForApp } from './helpers';
+import { downloadOf, recordNotifications, shownNotifications, snack, waitForApp } from './helpers';
 import { seedDocument, storedDocument, withStore } from './store_hook';
 
 /** Monday 16 March 2026, in the demo term's fourth week. */
@@ -44,24 +44,6 @@ async function openPreferences(page: Page, storedExams: readonly Record<string, 
   await page.goto('/#/preferences');
   await expect(page.getByTestId('preferences-page')).toBeVisible();
 }
-
-/** A stand-in for the browser's Notification, allowed, that records what the page shows. */
-async function recordNotifications(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const shown: Array<{ title: string; body: string }> = [];
-    (window as unknown as { __shown: typeof shown }).__shown = shown;
-    class RecordingNotification {
-      static permission = 'granted';
-      static requestPermission = async () => 'granted';
-      constructor(title: string, options: { body: string }) {
-        shown.push({ title, body: options.body });
-      }
-    }
-    Object.defineProperty(window, 'Notification', { value: RecordingNotification });
-  });
-}
-
-const shownNotifications = (page: Page) => page.evaluate(() => (window as unknown as { __shown: unknown[] }).__shown);
 
 test('the exported calendar downloads and puts every class on the days of the grid', async ({ page }, testInfo) => {
   await openPreferences(page);

@@ -44,7 +44,7 @@ async function chooseFile(page: Page, file: { name: string; mimeType: string; bu
   await (await chooser).setFiles(file);
 }
 
-test('"我的" → "应用设置" opens the page with its sections: the three of the settings, then reminders and data', async ({
+test('"我的" → "应用设置" opens the page with its sections: the three of the settings, then the two of notifications and data', async ({
   page,
 }) => {
   await seedTimetable(page);
@@ -57,6 +57,7 @@ test('"我的" → "应用设置" opens the page with its sections: the three of
     '课程表',
     '自动同步',
     '提醒',
+    '余额和电量提醒',
     '数据',
   ]);
   await page.getByTestId('preferences-back').click();

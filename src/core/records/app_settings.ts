@@ -43,6 +43,17 @@ export const DEFAULT_EXAM_REMINDER_LEAD = 60;
 const examReminderLead = (value: number) =>
   (EXAM_REMINDER_LEAD_CHOICES as readonly number[]).includes(value) ? value : DEFAULT_EXAM_REMINDER_LEAD;
 
+/** The campus card balance, in yuan, under which the low balance alert comes. */
+export const LOW_BALANCE_CHOICES = [10, 20, 50, 100, 200] as const;
+export const DEFAULT_LOW_BALANCE = 20;
+/** The dorm room's reading, in kWh, under which the low electricity alert comes. */
+export const LOW_ELECTRICITY_CHOICES = [5, 10, 20, 50] as const;
+export const DEFAULT_LOW_ELECTRICITY = 10;
+const oneOf = (choices: readonly number[], fallback: number) => (value: number) =>
+  choices.includes(value) ? value : fallback;
+const lowBalance = oneOf(LOW_BALANCE_CHOICES, DEFAULT_LOW_BALANCE);
+const lowElectricity = oneOf(LOW_ELECTRICITY_CHOICES, DEFAULT_LOW_ELECTRICITY);
+
 export const BACKGROUND_OPACITY_RANGE = { min: 0.15, max: 1, fallback: 0.4, step: 0.05 } as const;
 
 /**
@@ -94,6 +105,13 @@ export class AppSettings {
   reminderLeadMinutes: number = DEFAULT_REMINDER_LEAD;
   examReminders = false;
   examReminderLeadMinutes: number = DEFAULT_EXAM_REMINDER_LEAD;
+  lowBalanceAlert = false;
+  lowBalanceYuan: number = DEFAULT_LOW_BALANCE;
+  lowElectricityAlert = false;
+  lowElectricityKwh: number = DEFAULT_LOW_ELECTRICITY;
+  /** The last refresh found the figure low and alerted: the next alert waits until it has been back up. */
+  lowBalanceAlerted = false;
+  lowElectricityAlerted = false;
 
   constructor(today: Date = new Date()) {
     this.semesterStart = mondayOf(today);
@@ -132,6 +150,12 @@ export class AppSettings {
     settings.examReminderLeadMinutes = examReminderLead(
       readInt(obj, 'examReminderLeadMinutes', DEFAULT_EXAM_REMINDER_LEAD),
     );
+    settings.lowBalanceAlert = readFlagDefaultFalse(obj, 'lowBalanceAlert');
+    settings.lowBalanceYuan = lowBalance(readInt(obj, 'lowBalanceYuan', DEFAULT_LOW_BALANCE));
+    settings.lowElectricityAlert = readFlagDefaultFalse(obj, 'lowElectricityAlert');
+    settings.lowElectricityKwh = lowElectricity(readInt(obj, 'lowElectricityKwh', DEFAULT_LOW_ELECTRICITY));
+    settings.lowBalanceAlerted = readFlagDefaultFalse(obj, 'lowBalanceAlerted');
+    settings.lowElectricityAlerted = readFlagDefaultFalse(obj, 'lowElectricityAlerted');
     return settings;
   }
 
@@ -147,6 +171,8 @@ export class AppSettings {
     );
     this.reminderLeadMinutes = reminderLead(this.reminderLeadMinutes);
     this.examReminderLeadMinutes = examReminderLead(this.examReminderLeadMinutes);
+    this.lowBalanceYuan = lowBalance(this.lowBalanceYuan);
+    this.lowElectricityKwh = lowElectricity(this.lowElectricityKwh);
   }
 
   toJson(): JsonObject {
@@ -172,6 +198,12 @@ export class AppSettings {
       timetableView: this.timetableView,
       examReminders: this.examReminders,
       examReminderLeadMinutes: this.examReminderLeadMinutes,
+      lowBalanceAlert: this.lowBalanceAlert,
+      lowBalanceYuan: this.lowBalanceYuan,
+      lowElectricityAlert: this.lowElectricityAlert,
+      lowElectricityKwh: this.lowElectricityKwh,
+      lowBalanceAlerted: this.lowBalanceAlerted,
+      lowElectricityAlerted: this.lowElectricityAlerted,
     };
   }
 

@@ -167,20 +167,35 @@ describe('AppSettings reading', () => {
     expect(AppSettings.fromJson({ reminderLeadMinutes: stored }, today).reminderLeadMinutes).toBe(minutes);
   });
 
-  it('writes twenty keys, the class reminder ones, then the grid exams, view and exam reminder ones last, and reads back equal', () => {
+  it.each([
+    [undefined, 20],
+    [200, 200],
+    ['50', 50],
+    [15, 20],
+  ])('reads the low balance threshold %s as %s yuan', (stored, yuan) => {
+    expect(AppSettings.fromJson({ lowBalanceYuan: stored }, today).lowBalanceYuan).toBe(yuan);
+  });
+
+  it('writes twenty-six keys, the class reminder ones, then the grid exams, view, exam reminder and low figure alert ones last, and reads back equal', () => {
     const settings = AppSettings.fromJson(
       { semesterStart: '2025-02-24T00:00:00.000', term: 2, backgroundOpacity: 0.8, timetableView: 'today' },
       today,
     );
     const json = settings.toJson();
-    expect(Object.keys(json)).toHaveLength(20);
-    expect(Object.keys(json).slice(-6)).toEqual([
+    expect(Object.keys(json)).toHaveLength(26);
+    expect(Object.keys(json).slice(-12)).toEqual([
       'classReminders',
       'reminderLeadMinutes',
       'showExamsOnGrid',
       'timetableView',
       'examReminders',
       'examReminderLeadMinutes',
+      'lowBalanceAlert',
+      'lowBalanceYuan',
+      'lowElectricityAlert',
+      'lowElectricityKwh',
+      'lowBalanceAlerted',
+      'lowElectricityAlerted',
     ]);
     expect([json.showExamsOnGrid, json.timetableView]).toEqual([true, 'today']);
     expect(json.semesterStart).toBe('2025-02-24');

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type {
   CancelOptions,
   Channel,
@@ -9,7 +9,7 @@ import type {
 } from '@capacitor/local-notifications';
 import { Directory, Encoding, type WriteFileOptions } from '@capacitor/filesystem';
 import type { ShareOptions } from '@capacitor/share';
-import { createLocalNotificationScheduler, REMINDER_CHANNEL } from './local_notification_scheduler';
+import { ALERT_CHANNEL, createLocalNotificationScheduler, REMINDER_CHANNEL } from './local_notification_scheduler';
 import { createShareFileTransfer } from './share_file_transfer';
 
 /** The local notifications plugin as its definitions describe it: pending ones survive until cancelled or due. */
@@ -55,7 +55,13 @@ function fakeNotifications(display: PermissionState | 'prompt-with-rationale', e
     async schedule(options: ScheduleOptions) {
       scheduled = options;
       for (const item of options.notifications) {
-        pending.set(item.id, { id: item.id, title: item.title, body: item.body, schedule: item.schedule, extra: item.extra });
+        pending.set(item.id, {
+          id: item.id,
+          title: item.title,
+          body: item.body,
+          schedule: item.schedule,
+          extra: item.extra,
+        });
       }
       return { notifications: options.notifications.map((item) => ({ id: item.id })) };
     },
@@ -94,6 +100,32 @@ describe('Android notifications', () => {
 
     await scheduler.replaceAll([]);
     expect([...plugin.pending.keys()]).toEqual([99]);
+  });
+
+  it('shows an alert a second from now on its own channel, which replacing the reminders leaves pending', async () => {
+    const plugin = fakeNotifications('granted', 'granted');
+    const scheduler = createLocalNotificationScheduler(plugin);
+    await scheduler.replaceAll([reminder(1, 50)]);
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 8, 14, 7, 0, 0) });
+    try {
+      await scheduler.showNow({ id: 7, title: '校园卡余额不足 20 元', body: '当前余额 19.99 元，请及时充值' });
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(plugin.lastSchedule!.notifications[0]).toEqual({
+      id: 7,
+      title: '校园卡余额不足 20 元',
+      body: '当前余额 19.99 元，请及时充值',
+      channelId: ALERT_CHANNEL.id,
+      schedule: { at: new Date(2026, 8, 14, 7, 0, 1), allowWhileIdle: true },
+      extra: { kind: 'vemkoAlert' },
+    });
+    expect(plugin.channels).toEqual([{ ...REMINDER_CHANNEL }, { ...ALERT_CHANNEL }]);
+
+    await scheduler.replaceAll([reminder(2, 55)]);
+    expect([...plugin.pending.keys()].sort()).toEqual([2, 7]);
+    await scheduler.replaceAll([]);
+    expect([...plugin.pending.keys()]).toEqual([7]);
   });
 
   it.each([
@@ -137,7 +169,9 @@ describe('Android file hand-over', () => {
 
   it('writes the file to the cache directory and shares its URI', async () => {
     const { written, shared, transfer } = fakes();
-    expect(await transfer.send({ name: 'vemko-2024-2025_1.ics', mimeType: 'text/calendar', text: 'BEGIN:VCALENDAR' })).toBe(true);
+    expect(
+      await transfer.send({ name: 'vemko-2024-2025_1.ics', mimeType: 'text/calendar', text: 'BEGIN:VCALENDAR' }),
+    ).toBe(true);
     expect(written).toEqual([
       { path: 'vemko-2024-2025_1.ics', data: 'BEGIN:VCALENDAR', directory: Directory.Cache, encoding: Encoding.UTF8 },
     ]);
@@ -158,9 +192,11 @@ describe('Android file hand-over', () => {
   });
 
   it('takes a closed share sheet as nothing handed over, no failure, and passes other failures on', async () => {
-    await expect(fakes(new Error('Share canceled')).transfer.send({ name: 'a.json', mimeType: 'x', text: '' })).resolves.toBe(false);
-    await expect(fakes(new Error('No app can handle this')).transfer.send({ name: 'a.json', mimeType: 'x', text: '' })).rejects.toThrow(
-      'No app can handle this',
-    );
+    await expect(
+      fakes(new Error('Share canceled')).transfer.send({ name: 'a.json', mimeType: 'x', text: '' }),
+    ).resolves.toBe(false);
+    await expect(
+      fakes(new Error('No app can handle this')).transfer.send({ name: 'a.json', mimeType: 'x', text: '' }),
+    ).rejects.toThrow('No app can handle this');
   });
 });

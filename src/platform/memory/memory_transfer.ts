@@ -2,6 +2,7 @@
 // user picks is queued by the test.
 import type {
   FileTransfer,
+  ImmediateNotification,
   NotificationPermission,
   NotificationReach,
   NotificationScheduler,
@@ -39,6 +40,8 @@ export class MemoryNotifications implements NotificationScheduler {
   exactAllowed = true;
   scheduled: ScheduledNotification[] = [];
   replaceCalls = 0;
+  /** What showNow showed, oldest first. */
+  shown: ImmediateNotification[] = [];
 
   async permission(): Promise<NotificationPermission> {
     return this.granted;
@@ -60,5 +63,9 @@ export class MemoryNotifications implements NotificationScheduler {
   async replaceAll(notifications: readonly ScheduledNotification[]): Promise<void> {
     this.replaceCalls++;
     this.scheduled = notifications.map((item) => ({ ...item, at: new Date(item.at.getTime()) }));
+  }
+
+  async showNow(notification: ImmediateNotification): Promise<void> {
+    this.shown.push({ ...notification });
   }
 }

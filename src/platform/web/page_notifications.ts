@@ -1,6 +1,6 @@
 // Notifications in the browser: the Notification API, fired by timers while the page is open. A page cannot
 // schedule anything that outlives it, so the preferences say so.
-import type { NotificationPermission, NotificationScheduler, ScheduledNotification } from '../../core/ports';
+import type { ImmediateNotification, NotificationPermission, NotificationScheduler } from '../../core/ports';
 
 /** setTimeout holds at most a signed 32-bit number of milliseconds. */
 const LONGEST_TIMER_MS = 2_147_483_647;
@@ -12,8 +12,7 @@ export function createPageNotifications(now: () => Date): NotificationScheduler 
     if (!supported) return 'denied';
     return Notification.permission === 'default' ? 'prompt' : Notification.permission;
   };
-  const show = (item: ScheduledNotification) => {
-    timers.delete(item.id);
+  const show = (item: ImmediateNotification) => {
     if (permission() !== 'granted') return;
     try {
       new Notification(item.title, { body: item.body, tag: `vemko-${item.id}` });
@@ -37,8 +36,16 @@ export function createPageNotifications(now: () => Date): NotificationScheduler 
       for (const item of notifications) {
         const delay = item.at.getTime() - now().getTime();
         if (delay < 0 || delay > LONGEST_TIMER_MS) continue;
-        timers.set(item.id, setTimeout(() => show(item), delay));
+        timers.set(
+          item.id,
+          setTimeout(() => {
+            timers.delete(item.id);
+            show(item);
+          }, delay),
+        );
       }
     },
+    // Not a timer: replaceAll clears the timers, and this one is due at once anyway.
+    showNow: async (item) => show(item),
   };
 }
