@@ -3,11 +3,10 @@
 // An unchanged snapshot is not written again; a write that fails is logged and tried again at the next change.
 import { serviceKey, type AppStore } from '../core/app_store';
 import { StoreFollower } from '../core/store_follower';
-import { loadAcademicCalendar, type AcademicCalendar } from '../calendar/academic_calendar';
+import { calendarOfRun } from '../calendar/run_calendar';
 import { widgetSnapshot } from './widget_snapshot';
 
 export class WidgetSnapshotSync {
-  private calendar: Promise<AcademicCalendar | null> | null = null;
   private written: string | null = null;
   private readonly follower: StoreFollower;
 
@@ -20,15 +19,9 @@ export class WidgetSnapshotSync {
     return this.store.platform.homeWidget.available ? this.follower.start() : () => {};
   }
 
-  /** Without the calendar asset the widget still lists classes, only holidays are not known. */
-  private calendarOnce(): Promise<AcademicCalendar | null> {
-    this.calendar ??= loadAcademicCalendar(this.store.platform.assets).catch(() => null);
-    return this.calendar;
-  }
-
   private async write(): Promise<void> {
     const { store } = this;
-    const text = JSON.stringify(widgetSnapshot(store.courses, store.settings, await this.calendarOnce(), store.now()));
+    const text = JSON.stringify(widgetSnapshot(store.courses, store.settings, await calendarOfRun(store), store.now()));
     if (text === this.written) return;
     try {
       await store.platform.homeWidget.save(text);

@@ -6,7 +6,7 @@ import { serviceKey, type AppStore } from '../core/app_store';
 import { ServiceError } from '../core/errors';
 import { StoreFollower } from '../core/store_follower';
 import type { NotificationReach } from '../core/ports';
-import { loadAcademicCalendar, type AcademicCalendar } from '../calendar/academic_calendar';
+import { calendarOfRun } from '../calendar/run_calendar';
 import type { ScheduledNotification } from '../core/ports';
 import type { AppSettings } from '../core/records/app_settings';
 import { classReminders, inTimeOrderWithDistinctIds } from './class_reminders';
@@ -54,7 +54,6 @@ const signature = (reminders: readonly ScheduledNotification[]) =>
   reminders.map((item) => `${item.id}@${item.at.getTime()}:${item.body}`).join('|');
 
 export class ReminderSchedule {
-  private calendar: Promise<AcademicCalendar | null> | null = null;
   private applied: string | null = null;
   private readonly follower: StoreFollower;
 
@@ -67,17 +66,11 @@ export class ReminderSchedule {
     return this.follower.start();
   }
 
-  /** Without the calendar asset reminders still come, only holidays are not known. */
-  private calendarOnce(): Promise<AcademicCalendar | null> {
-    this.calendar ??= loadAcademicCalendar(this.store.platform.assets).catch(() => null);
-    return this.calendar;
-  }
-
   async wanted(): Promise<ScheduledNotification[]> {
     const { store } = this;
     if (!store.settings.classReminders && !store.settings.examReminders) return [];
     if ((await store.platform.notifications.permission()) !== 'granted') return [];
-    const calendar = store.settings.classReminders ? await this.calendarOnce() : null;
+    const calendar = store.settings.classReminders ? await calendarOfRun(store) : null;
     const now = store.now();
     // One list for the port, which replaces everything it scheduled: the two kinds must not share an id.
     return inTimeOrderWithDistinctIds<ScheduledNotification>([

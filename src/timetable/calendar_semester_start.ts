@@ -61,11 +61,6 @@ export async function adoptCalendarSemesterStart(store: AppStore): Promise<void>
   }
 }
 
-/** The calendar for a note, or null when it cannot be read (the calendar page reports that itself). */
-export function loadCalendarQuietly(store: AppStore): Promise<AcademicCalendar | null> {
-  return loadAcademicCalendar(store.platform.assets).catch(() => null);
-}
-
 /** Under "开学日期": where the start comes from when the calendar knows it, and today's week counted from it. */
 export function semesterStartNote(settings: AppSettings, calendar: AcademicCalendar | null, today: Date): string {
   const week = teachingWeek(settings.semesterStart, today);

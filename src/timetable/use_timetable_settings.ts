@@ -29,10 +29,13 @@ export function useTimetableSettings({ store, run, need }: TimetableSettingsOpti
   function readCalendarForNote() {
     if (calendarAsked) return;
     calendarAsked = true;
-    void import('./calendar_semester_start').then(async ({ loadCalendarQuietly, semesterStartNote: note }) => {
-      const calendar = await loadCalendarQuietly(store.value);
-      noteOf.value = (settings, today) => note(settings, calendar, today);
-    });
+    // Both load only here: the calendar's reader is no part of the first screen.
+    void Promise.all([import('./calendar_semester_start'), import('../calendar/run_calendar')]).then(
+      async ([{ semesterStartNote: note }, { calendarOfRun }]) => {
+        const calendar = await calendarOfRun(store.value);
+        noteOf.value = (settings, today) => note(settings, calendar, today);
+      },
+    );
   }
   function openSettings() {
     need('settings');
