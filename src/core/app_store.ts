@@ -286,9 +286,8 @@ export class AppStore extends DocumentFields {
         if (stored === null || stored === this.storedBase) return;
         const theirs = this.readState(stored);
         if (!theirs) return;
+        // Memory may change while the merge loads: takeOver reads it again, in the task that assigns it.
         const mergeDocuments = await loadMerge();
-        // Memory may have moved on while the merge loaded: it is read again inside takeOver, in one task.
-        if (stored === this.storedBase) return;
         this.takeOver(mergeDocuments, this.storedBase, stored);
         this.storedBase = stored;
         this.writtenSettings = theirs.settings.copy();
