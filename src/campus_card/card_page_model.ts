@@ -14,7 +14,7 @@ import { appAid, areaIdOf, buildingId, buildingLabel, isValidRoom, normaliseRoom
 import { parseAmountFen } from './recharge_outcome';
 import { sendRecharge, type RechargeRequest } from './recharge_run';
 import { rechargesOf, type RechargeResult } from './recharge_tracker';
-import { alertIfLow } from './low_figure_alerts';
+import { alertIfLow, forgetLowAlertOfAnother } from './low_figure_alerts';
 
 export type ElectricityFeature = 'power' | 'campusCard';
 
@@ -175,7 +175,9 @@ export class CardPageModel {
       this.selectedCard = card;
       this.selectedAccount = selected;
       if (selected && hasBalance(selected)) {
-        await this.store.setCampusCardAccount(plain(selected));
+        const account = plain(selected);
+        forgetLowAlertOfAnother(this.store, 'balance', account);
+        await this.store.setCampusCardAccount(account);
         await alertIfLow(this.store, 'balance');
       } else if (data.accountsError) await this.store.setCampusCardRefreshError(data.accountsError);
       if (!this.shown) return;
@@ -326,7 +328,9 @@ export class CardPageModel {
       const area = plain(this.selectedArea);
       const building = plain(this.selectedBuilding);
       const reading = await this.client().queryRoom(aid, this.data.electricityAccount, room, area, building);
-      storeReading(this.store, { aid, room, area, building }, reading);
+      const binding = { aid, room, area, building };
+      forgetLowAlertOfAnother(this.store, 'electricity', binding);
+      storeReading(this.store, binding, reading);
       this.binding = this.store.electricityConfig;
       this.roomText = room;
       await this.store.persist();

@@ -6,7 +6,7 @@ import { readDate } from '../core/records/json_readers';
 import { refreshBoundReading } from './bound_reading';
 import { matchingAccount } from './card_accounts';
 import { cardClientOf } from './card_client_of';
-import { alertIfLow } from './low_figure_alerts';
+import { alertIfLow, forgetLowAlertOfAnother } from './low_figure_alerts';
 
 export const ACCOUNT_CHANGING_TEXT = '账号正在更新，请稍后同步校园卡数据';
 export const NO_CREDENTIAL_TEXT = '请先管理统一认证账号';
@@ -40,8 +40,10 @@ export async function refreshCampusCard(store: AppStore): Promise<void> {
     const account = matchingAccount(data.accounts, store.campusCardAccount);
     const message = data.accountsError ?? data.appsError;
     if (message) store.statusNotice = message;
-    if (account) await store.setCampusCardAccount(account);
-    else await store.setCampusCardRefreshError(message ?? BALANCE_REFRESH_FAILED_TEXT);
+    if (account) {
+      forgetLowAlertOfAnother(store, 'balance', account);
+      await store.setCampusCardAccount(account);
+    } else await store.setCampusCardRefreshError(message ?? BALANCE_REFRESH_FAILED_TEXT);
     balanceStored = account !== null;
     if (balanceStored) await alertIfLow(store, 'balance');
 

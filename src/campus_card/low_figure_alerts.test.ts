@@ -8,11 +8,12 @@ import { CALENDAR_ASSET } from '../calendar/academic_calendar';
 import { AppStore } from '../core/app_store';
 import { VAULT_PREFIX } from '../core/credential_vault';
 import { AppSettings } from '../core/records/app_settings';
+import type { JsonObject } from '../core/records/json_readers';
 import { createMemoryPlatform } from '../platform/memory/memory_platform';
 import { REMINDER_SCHEDULE, type ReminderQuestion } from '../portability/reminder_schedule';
 import { refreshCampusCard } from './card_refresh';
 import { disableLowAlert, enableLowAlert, setLowAlertThreshold } from './low_alert_settings';
-import { alertIfLow, decideLowAlert, type LowAlertState } from './low_figure_alerts';
+import { alertIfLow, decideLowAlert, forgetLowAlertOfAnother, type LowAlertState } from './low_figure_alerts';
 
 const calendarText = readFileSync(new URL('../../assets/academic_calendar.json', import.meta.url), 'utf8');
 
@@ -120,6 +121,32 @@ describe('the low alert switches and the stored figures', () => {
     store.settings.lowBalanceAlert = true;
     await alertIfLow(store, 'balance');
     expect([platform.notifications.shown.length, store.settings.lowBalanceAlerted]).toEqual([1, false]);
+  });
+
+  it('alert afresh for another account or room under the threshold, never again for the same one', async () => {
+    const { platform, store } = await memoryStore();
+    platform.notifications.granted = 'granted';
+    await enableLowAlert(store, ask(true).ask, 'balance');
+    await enableLowAlert(store, ask(true).ask, 'electricity');
+    const refresh = async (kind: 'balance' | 'electricity', subject: JsonObject, reading?: JsonObject) => {
+      forgetLowAlertOfAnother(store, kind, subject);
+      if (kind === 'balance') store.campusCardAccount = subject;
+      else [store.electricityConfig, store.electricityLatest] = [subject, reading!];
+      await alertIfLow(store, kind);
+    };
+    await refresh('balance', { type: '主钱包', _cardAccount: '100234', balance: 1999 });
+    await refresh('balance', { type: '主钱包', _cardAccount: '100234', balance: 1500 });
+    await refresh('balance', { type: '主钱包', _cardAccount: '100877', balance: 1200 });
+    const power = (value: string) => ({ power: value, updatedAt: '2025-03-10T08:00:00.000' });
+    await refresh('electricity', { aid: '1', room: 'T3A615' }, power('8.5'));
+    await refresh('electricity', { aid: '1', room: 'T3A615' }, power('7'));
+    await refresh('electricity', { aid: '1', room: 'T3A616' }, power('6'));
+    expect(platform.notifications.shown.map((item) => item.body)).toEqual([
+      '当前余额 19.99 元，请及时充值',
+      '当前余额 12.00 元，请及时充值',
+      'T3A615 剩余 8.5 度，请及时购电',
+      'T3A616 剩余 6 度，请及时购电',
+    ]);
   });
 });
 

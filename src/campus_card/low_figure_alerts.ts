@@ -3,9 +3,11 @@
 import type { AppStore } from '../core/app_store';
 import type { ImmediateNotification } from '../core/ports';
 import type { AppSettings } from '../core/records/app_settings';
-import { readText } from '../core/records/json_readers';
+import { readText, type JsonObject } from '../core/records/json_readers';
+import { accountKey } from './card_accounts';
 import { formatFen } from './card_transactions';
 import { readFen } from './card_values';
+import { seriesKeyOf } from './electricity_history';
 
 export type LowFigure = 'balance' | 'electricity';
 
@@ -46,6 +48,8 @@ function figureOf(store: AppStore, kind: LowFigure): number | null {
 }
 
 interface AlertKind {
+  /** Whose figure it is: the balance account, or the bound room; "" without one. */
+  subjectOf(store: AppStore): string;
   state(settings: AppSettings): LowAlertState;
   setAlerted(settings: AppSettings, alerted: boolean): void;
   notification(settings: AppSettings, figure: number, store: AppStore): ImmediateNotification;
@@ -53,6 +57,7 @@ interface AlertKind {
 
 const ALERT_KINDS: Record<LowFigure, AlertKind> = {
   balance: {
+    subjectOf: (store) => accountKey(store.campusCardAccount),
     // The balance is compared in whole fen, so that 19.99 元 is under 20 and 20.00 is not.
     state: (settings) => ({
       on: settings.lowBalanceAlert,
@@ -69,6 +74,7 @@ const ALERT_KINDS: Record<LowFigure, AlertKind> = {
     }),
   },
   electricity: {
+    subjectOf: (store) => seriesKeyOf(store.electricityConfig),
     state: (settings) => ({
       on: settings.lowElectricityAlert,
       threshold: settings.lowElectricityKwh,
@@ -87,6 +93,17 @@ const ALERT_KINDS: Record<LowFigure, AlertKind> = {
     },
   },
 };
+
+/**
+ * Call before a refresh stores the figure of `next` (a balance account or a room binding) over the stored one. The
+ * alerted mark belongs to the account or room it was shown for: another one's figure, under the threshold too,
+ * alerts afresh. Changes the settings in memory only; the store operation that stores the figure writes them.
+ */
+export function forgetLowAlertOfAnother(store: AppStore, kind: LowFigure, next: JsonObject): void {
+  const { subjectOf, setAlerted } = ALERT_KINDS[kind];
+  const nextSubject = kind === 'balance' ? accountKey(next) : seriesKeyOf(next);
+  if (nextSubject !== subjectOf(store)) setAlerted(store.settings, false);
+}
 
 /**
  * Checks the stored figure after a refresh stored it. Never throws: the refresh itself succeeded, and a
