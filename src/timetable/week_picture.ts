@@ -3,7 +3,8 @@
 import type { Course } from '../core/records/course';
 import { paletteColour } from './course_palette';
 import type { Box } from './grid_layout';
-import { PICTURE_SCALE, type WeekPicture, wrapLines } from './week_picture_layout';
+import { EXAM_TAG_TEXT } from './week_exams';
+import { PICTURE_SCALE, type PictureDay, type PictureExam, type WeekPicture, wrapLines } from './week_picture_layout';
 
 /** The theme's colours the picture uses, as #RRGGBB, and the cells' mixing shares (0–1). */
 export interface PictureTheme {
@@ -13,6 +14,8 @@ export interface PictureTheme {
   onSurfaceVariant: string;
   outlineVariant: string;
   primary: string;
+  error: string;
+  onError: string;
   cellAlpha: number;
   nameMix: number;
   locationMix: number;
@@ -55,6 +58,8 @@ export function readPictureTheme(root: Element = document.documentElement): Pict
     onSurfaceVariant: get('--app-on-surface-variant') || '#44474f',
     outlineVariant: get('--app-outline-variant') || '#e3e4e9',
     primary: get('--app-primary') || '#3482ff',
+    error: get('--app-error') || '#ba1a1a',
+    onError: get('--app-on-error') || '#ffffff',
     cellAlpha: percent(get('--tt-cell-alpha'), 0.16),
     nameMix: percent(get('--tt-name-mix'), 0.32),
     locationMix: percent(get('--tt-location-mix'), 0.22),
@@ -120,6 +125,82 @@ function drawCell(
   context.restore();
 }
 
+/** An exam over its day's column, as the week page draws it: the error colour, a dashed edge, the "考试" tag. */
+function drawExam(context: CanvasRenderingContext2D, exam: PictureExam, theme: PictureTheme) {
+  const box = {
+    left: exam.box.left + 1,
+    top: exam.box.top + 1,
+    width: exam.box.width - 2,
+    height: exam.box.height - 2,
+  };
+  roundedBox(context, box, CELL_RADIUS);
+  context.fillStyle = mix(theme.error, 0.14, theme.surface);
+  context.fill();
+  context.save();
+  context.setLineDash([4, 3]);
+  context.lineWidth = 1.5;
+  context.strokeStyle = theme.error;
+  context.stroke();
+  context.restore();
+
+  context.save();
+  roundedBox(context, box, CELL_RADIUS);
+  context.clip();
+  context.textBaseline = 'middle';
+  const left = box.left + CELL_PAD;
+  const width = box.width - 2 * CELL_PAD;
+  let y = box.top + CELL_PAD;
+  context.font = `700 10px ${theme.fontFamily}`;
+  const tagWidth = context.measureText(EXAM_TAG_TEXT).width + 8;
+  roundedBox(context, { left, top: y, width: tagWidth, height: 14 }, 6);
+  context.fillStyle = theme.error;
+  context.fill();
+  context.fillStyle = theme.onError;
+  context.fillText(EXAM_TAG_TEXT, left + 4, y + 7);
+  y += 17;
+  const bottom = box.top + box.height - CELL_PAD;
+  const block = (text: string, kind: keyof typeof TEXTS, colour: string, maxLines: number) => {
+    const font = TEXTS[kind];
+    context.font = `${font.weight} ${font.size}px ${theme.fontFamily}`;
+    context.fillStyle = colour;
+    const room = Math.min(maxLines, Math.floor((bottom - y) / font.line));
+    for (const line of wrapLines(text, width, room, (part) => context.measureText(part).width)) {
+      context.fillText(line, left, y + font.line / 2);
+      y += font.line;
+    }
+  };
+  block(exam.name, 'name', theme.onSurface, 3);
+  block(exam.location, 'location', theme.onSurfaceVariant, 2);
+  context.restore();
+}
+
+/** A day's label and its date, or the calendar's mark in place of the date; the "考" dot for an exam without a time. */
+function drawDay(context: CanvasRenderingContext2D, day: PictureDay, theme: PictureTheme) {
+  const middle = day.box.left + day.box.width / 2;
+  context.textAlign = 'center';
+  context.fillStyle = theme.onSurface;
+  context.font = `600 13px ${theme.fontFamily}`;
+  context.fillText(day.label, middle, day.box.top + 13);
+  if (day.mark) {
+    context.fillStyle = day.mark.kind === 'holiday' ? theme.error : theme.onSurfaceVariant;
+    context.font = `600 11px ${theme.fontFamily}`;
+    const [text = ''] = wrapLines(day.mark.text, day.box.width - 4, 1, (part) => context.measureText(part).width);
+    context.fillText(text, middle, day.box.top + 29);
+  } else {
+    context.fillStyle = theme.onSurfaceVariant;
+    context.font = `400 11px ${theme.fontFamily}`;
+    context.fillText(day.date, middle, day.box.top + 29);
+  }
+  if (!day.exam) return;
+  const dot = { left: day.box.left + day.box.width - 17, top: day.box.top + 2, width: 15, height: 15 };
+  roundedBox(context, dot, 7.5);
+  context.fillStyle = theme.error;
+  context.fill();
+  context.fillStyle = theme.onError;
+  context.font = `700 10px ${theme.fontFamily}`;
+  context.fillText('考', dot.left + dot.width / 2, dot.top + dot.height / 2 + 0.5);
+}
+
 /** Paints the picture on the canvas, sized to it at 2×. */
 export function paintWeekPicture(canvas: HTMLCanvasElement, picture: WeekPicture, theme: PictureTheme): void {
   canvas.width = picture.width * PICTURE_SCALE;
@@ -135,16 +216,8 @@ export function paintWeekPicture(canvas: HTMLCanvasElement, picture: WeekPicture
   context.font = `700 18px ${theme.fontFamily}`;
   context.fillText(picture.title, 16, picture.days[0].box.top / 2);
 
+  for (const day of picture.days) drawDay(context, day, theme);
   context.textAlign = 'center';
-  for (const day of picture.days) {
-    const middle = day.box.left + day.box.width / 2;
-    context.fillStyle = theme.onSurface;
-    context.font = `600 13px ${theme.fontFamily}`;
-    context.fillText(day.label, middle, day.box.top + 13);
-    context.fillStyle = theme.onSurfaceVariant;
-    context.font = `400 11px ${theme.fontFamily}`;
-    context.fillText(day.date, middle, day.box.top + 29);
-  }
   context.strokeStyle = theme.outlineVariant;
   context.lineWidth = 1;
   const rule = (y: number) => {
@@ -167,6 +240,7 @@ export function paintWeekPicture(canvas: HTMLCanvasElement, picture: WeekPicture
   rule(picture.grid.top + picture.grid.height);
   context.textAlign = 'start';
   for (const cell of picture.cells) drawCell(context, cell, theme);
+  for (const exam of picture.exams) drawExam(context, exam, theme);
 }
 
 /** The picture as PNG bytes in base64. */

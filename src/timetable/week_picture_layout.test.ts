@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { courseWith } from '../core/records/course_fixture';
+import { ExamRecord } from '../core/records/exam_record';
+import type { WeekMarks } from './day_marks';
 import { LABEL_COLUMN_WIDTH } from './grid_layout';
+import type { WeekExams } from './week_exams';
 import {
   layoutWeekPicture,
   PICTURE_DAY_ROW_HEIGHT,
@@ -35,6 +38,7 @@ const COURSES = [
 ];
 const picture = (withTeachers = true, week = 4, totalWeeks = 18) =>
   layoutWeekPicture({ courses: COURSES, week, totalWeeks, monday: MONDAY, withTeachers });
+const INPUT = { courses: COURSES, week: 4, totalWeeks: 18, monday: MONDAY, withTeachers: true };
 
 describe('the week picture', () => {
   it.each([
@@ -74,6 +78,40 @@ describe('the week picture', () => {
     expect(picture(true).cells.map((cell) => cell.teacher)).toContain('教师a');
     expect(picture(false).cells.every((cell) => cell.teacher === '')).toBe(true);
     expect(picture(true, 4, 3).cells).toEqual([]);
+  });
+
+  it("lays the week's exams over their day's column and marks the days as the day header does", () => {
+    const exam = (name: string) => new ExamRecord({ name, location: '教三-301' });
+    const exams: WeekExams = {
+      placed: [{ exam: exam('数据结构'), index: 0, weekday: 2, top: 4, bottom: 6 }],
+      inHeader: [[], [], [], [{ exam: exam('概率论'), index: 1, weekday: 4 }], [], [], []],
+    };
+    const marks: WeekMarks = [null, null, null, { kind: 'holiday', text: '国庆节' }, null, null, null];
+    const { exams: cells, days } = layoutWeekPicture({ ...INPUT, exams, marks });
+    const gridTop = PICTURE_TITLE_HEIGHT + PICTURE_DAY_ROW_HEIGHT;
+    const dayWidth = (PICTURE_WIDTH - PICTURE_RIGHT_PADDING - LABEL_COLUMN_WIDTH) / 7;
+    expect(cells).toEqual([
+      {
+        name: '数据结构',
+        location: '教三-301',
+        box: {
+          left: LABEL_COLUMN_WIDTH + dayWidth,
+          top: gridTop + 4 * PICTURE_SECTION_HEIGHT,
+          width: dayWidth,
+          height: 2 * PICTURE_SECTION_HEIGHT,
+        },
+      },
+    ]);
+    expect(days.map((day) => [day.mark?.text ?? null, day.exam])).toEqual([
+      [null, false],
+      [null, false],
+      [null, false],
+      ['国庆节', true],
+      [null, false],
+      [null, false],
+      [null, false],
+    ]);
+    expect(layoutWeekPicture(INPUT).exams).toEqual([]);
   });
 });
 

@@ -1,9 +1,12 @@
 // What the shared picture of a week holds and where: a title line with the week and its dates, the weekday row,
-// the section labels and the week's courses in the grid's own lanes, at a fixed size (drawn at 2×) so that every
-// phone shares the same picture. Framework-free and without a canvas: the drawing module paints this model.
+// the section labels and the week's courses in the grid's own lanes, with the week's dated exams over them and the
+// calendar's day marks in place of the dates, as the week page shows them, at a fixed size (drawn at 2×) so that
+// every phone shares the same picture. Framework-free and without a canvas: the drawing module paints this model.
 import type { Course } from '../core/records/course';
-import { type Box, LABEL_COLUMN_WIDTH, layoutWeek, placementBox } from './grid_layout';
+import { NO_MARKS, type DayMark, type WeekMarks } from './day_marks';
+import { type Box, LABEL_COLUMN_WIDTH, layoutWeek, placementBox, slotBox } from './grid_layout';
 import { coursesInWeek } from './week_courses';
+import { NO_EXAMS, type WeekExams } from './week_exams';
 import { SECTIONS, SECTION_COUNT, WEEKDAY_LABELS } from './weeks';
 
 /** Device pixels per layout pixel: the picture stays sharp on a phone's screen. */
@@ -21,6 +24,17 @@ export interface PictureDay {
   label: string;
   /** "3/16" */
   date: string;
+  /** The calendar's mark, drawn in place of the date. */
+  mark: DayMark | null;
+  /** The day has an exam with no place in the grid: the day row carries the "考试" tag. */
+  exam: boolean;
+  box: Box;
+}
+
+export interface PictureExam {
+  name: string;
+  location: string;
+  /** From the exam's start row to its end row in its day's column, below the title and the weekday row. */
   box: Box;
 }
 
@@ -43,6 +57,8 @@ export interface WeekPicture {
   /** Each section's number and start time, in the label column. */
   sections: Array<{ label: string; start: string; box: Box }>;
   cells: PictureCell[];
+  /** Drawn over the cells, as the week page lays its exams over the courses. */
+  exams: PictureExam[];
 }
 
 export interface WeekPictureInput {
@@ -52,6 +68,10 @@ export interface WeekPictureInput {
   /** Monday of the week. */
   monday: Date;
   withTeachers: boolean;
+  /** The week's exams as its page shows them; none when the grid shows no exams. */
+  exams?: WeekExams;
+  /** The calendar's marks of the week's days; none when the calendar could not be read. */
+  marks?: WeekMarks;
 }
 
 const shortDate = (date: Date) => `${date.getMonth() + 1}/${date.getDate()}`;
@@ -70,9 +90,13 @@ export function layoutWeekPicture(input: WeekPictureInput): WeekPicture {
   const gridTop = PICTURE_TITLE_HEIGHT + PICTURE_DAY_ROW_HEIGHT;
   const size = { width: PICTURE_WIDTH - PICTURE_RIGHT_PADDING, height: SECTION_COUNT * PICTURE_SECTION_HEIGHT };
   const dayWidth = (size.width - LABEL_COLUMN_WIDTH) / WEEKDAY_LABELS.length;
+  const exams = input.exams ?? NO_EXAMS;
+  const marks = input.marks ?? NO_MARKS;
   const days = WEEKDAY_LABELS.map((label, i) => ({
     label,
     date: shortDate(dayAfter(input.monday, i)),
+    mark: marks[i] ?? null,
+    exam: (exams.inHeader[i]?.length ?? 0) > 0,
     box: {
       left: LABEL_COLUMN_WIDTH + i * dayWidth,
       top: PICTURE_TITLE_HEIGHT,
@@ -98,6 +122,10 @@ export function layoutWeekPicture(input: WeekPictureInput): WeekPicture {
       teacher: input.withTeachers ? placement.course.teacher : '',
     };
   });
+  const examCells = exams.placed.map((item) => {
+    const box = slotBox(item.weekday, item.top + 1, item.bottom, size);
+    return { name: item.exam.name, location: item.exam.location, box: { ...box, top: box.top + gridTop } };
+  });
   return {
     title: weekPictureTitle(input.week, input.monday),
     width: PICTURE_WIDTH,
@@ -106,6 +134,7 @@ export function layoutWeekPicture(input: WeekPictureInput): WeekPicture {
     days,
     sections,
     cells,
+    exams: examCells,
   };
 }
 

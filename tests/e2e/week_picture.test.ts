@@ -1,9 +1,11 @@
 // "分享课表图片" in a browser: the shown week downloads as a PNG of the picture's size at 2×, not blank, with the
-// week's course names (and, unless left out, teachers) drawn as text and nothing of another week.
+// week's course names (and, unless left out, teachers) drawn as text and nothing of another week; its exams and
+// the calendar's holidays as the week page shows them.
 import { readFile, writeFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { snack } from './helpers';
-import { seedTimetable, WEDNESDAY_WEEK_3 } from './timetable_seed';
+import { seedDocument } from './store_hook';
+import { seedTimetable, timetableFields, WEDNESDAY_WEEK_3 } from './timetable_seed';
 
 const COURSES = [
   {
@@ -52,9 +54,8 @@ const COURSES = [
   },
 ];
 
-async function open(page: Page) {
-  await page.clock.install({ time: WEDNESDAY_WEEK_3 });
-  // Every text painted on a canvas, to compare with the grid's own texts.
+/** Every text painted on a canvas, to compare with the grid's own texts. */
+async function recordCanvasTexts(page: Page) {
   await page.addInitScript(() => {
     const drawn: string[] = [];
     (window as unknown as { __drawn: string[] }).__drawn = drawn;
@@ -64,6 +65,11 @@ async function open(page: Page) {
       return maxWidth === undefined ? fillText.call(this, text, x, y) : fillText.call(this, text, x, y, maxWidth);
     };
   });
+}
+
+async function open(page: Page) {
+  await page.clock.install({ time: WEDNESDAY_WEEK_3 });
+  await recordCanvasTexts(page);
   await seedTimetable(page, { courses: COURSES });
   await page.goto('/');
   await expect(page.getByTestId('week-grid-3')).toBeVisible();
@@ -126,4 +132,28 @@ test('the picture without teachers draws no teacher', async ({ page }) => {
   expect((await decode(page, bytes)).width).toBe(1120);
   expect(drawn).toContain('高等数学');
   for (const teacher of ['张三', '李四', '王五']) expect(drawn).not.toContain(teacher);
+});
+
+test("the picture shows the week's exams and the calendar's holidays, as the week page does", async ({
+  page,
+}, testInfo) => {
+  // Week 4 of the calendar's first term holds National Day, Thursday 1 October 2026.
+  await page.clock.install({ time: new Date('2026-09-30T09:00:00+08:00') });
+  await recordCanvasTexts(page);
+  await seedDocument(page, {
+    ...timetableFields({ courses: COURSES.map((course) => ({ ...course, weeks: [4] })), semesterStart: '2026-09-07' }),
+    exams: [
+      { name: '数据结构', time: '2026-09-29 14:00-16:00', location: '教三-301' },
+      { name: '概率论', time: '2026-10-02', location: '教三-105' },
+    ],
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('exam-cell-4-0')).toBeVisible();
+  await expect(page.getByTestId('day-mark').first()).toHaveText('国庆节');
+  const { bytes, drawn } = await sharePicture(page, '分享课表图片');
+  await writeFile(testInfo.outputPath('week-picture-exams.png'), bytes);
+  expect((await decode(page, bytes)).width).toBe(1120);
+  for (const text of ['第 4 周 · 9/28–10/4', '高等数学', '考试', '数据结构', '教三-301', '国庆节', '考']) {
+    expect(drawn).toContain(text);
+  }
 });
