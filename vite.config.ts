@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { bundledAssets } from './build/bundled_assets.ts';
 import { eagerCompileHints } from './build/eager_compile_hints.ts';
 import { iconPerModule } from './build/icon_per_module.ts';
+import { ionicWrappersApart } from './build/ionic_wrappers_apart.ts';
 import { ionicRegistrationsWithTheirUsers } from './build/ionic_registrations.ts';
 import { preloadStartUpChunks } from './build/preload_start_up_chunks.ts';
 import { withoutOptionsApi } from './build/without_options_api.ts';
@@ -18,6 +19,7 @@ export default defineConfig({
     bundledAssets(),
     iconPerModule(),
     ionicRegistrationsWithTheirUsers(),
+    ionicWrappersApart(),
     eagerCompileHints(),
     preloadStartUpChunks(),
     withoutOptionsApi(),

@@ -9,7 +9,7 @@
 // change of that shape fails the build (and without_options_api.test.ts) with @ionic/vue's version in the message.
 import type { Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
-import { IONIC_VUE_ENTRY, installedIonicVueVersion } from './ionic_registrations';
+import { IONIC_VUE_ENTRY, installedIonicVueVersion } from './ionic_registrations.ts';
 
 const ION_PAGE_MOUNTED = `    mounted() {
         this.$props.registerIonPage(this.$refs.ionPage);
