@@ -2,9 +2,11 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { IONIC_VUE_ENTRY, installedIonicVueVersion, readIonicVueShape } from './ionic_registrations.ts';
-import { importsOfWrappersApart, WRAPPERS_MODULE } from './ionic_wrappers_apart.ts';
+import { checkWrapperMakers, importsOfWrappersApart, WRAPPERS_MODULE } from './ionic_wrappers_apart.ts';
 
-const shape = readIonicVueShape(readFileSync(IONIC_VUE_ENTRY, 'utf8'), installedIonicVueVersion());
+const version = installedIonicVueVersion();
+const entry = readFileSync(IONIC_VUE_ENTRY, 'utf8');
+const shape = readIonicVueShape(entry, version);
 
 describe('the imports of the element wrappers', () => {
   it.each([
@@ -27,5 +29,21 @@ describe('the imports of the element wrappers', () => {
       expect(shape.wrappers.has(name)).toBe(true);
     for (const name of ['IonApp', 'IonPage', 'IonRouterOutlet', 'IonBackButton', 'IonicVue'])
       expect(shape.wrappers.has(name)).toBe(false);
+  });
+});
+
+describe('the second instance of the entry', () => {
+  it('is made only while the wrapper makers keep off the state of the entry', () => {
+    expect(() => checkWrapperMakers(entry, version)).not.toThrow();
+    const delegating = entry.replace(
+      'const defineOverlayContainer = (name, defineCustomElement, componentProps = [], hasDelegateHost, controller) => {',
+      '$&\n    const delegate = VueDelegate();',
+    );
+    expect(delegating).not.toBe(entry);
+    expect(() => checkWrapperMakers(delegating, version)).toThrow(
+      `@ionic/vue ${version} changed: defineOverlayContainer uses VueDelegate`,
+    );
+    const renamed = entry.replace('const defineContainer = (', 'const makeContainer = (');
+    expect(() => checkWrapperMakers(renamed, version)).toThrow('defineContainer was not found');
   });
 });

@@ -6,6 +6,10 @@
 // chunks of the pages that use them. The wrappers keep no state at module level (the router is found through
 // the app's injection, by name), so two instances behave as one.
 //
+// The entry's state is the router outlets' ids and the user components IonApp renders (filled by the overlay
+// controllers' delegate); the plugin checks that the code making the wrappers touches neither, so that a wrapper
+// of the second instance never writes state the first one reads.
+//
 // The second instance gets the same rewrite as @ionic/vue's entry (ionic_registrations.ts): its wrappers do not
 // register their elements either, the modules that use them do.
 import type { Plugin } from 'vite';
@@ -40,8 +44,32 @@ export function importsOfWrappersApart(code: string, shape: IonicVueShape): stri
   });
 }
 
+const WRAPPER_MAKERS = ['defineContainer', 'defineOverlayContainer'];
+const ENTRY_STATE = /\b(?:ids|userComponents|VueDelegate)\b/;
+
+/** Throws, naming the version, unless both wrapper makers exist and keep off the entry's state. */
+export function checkWrapperMakers(source: string, version: string): void {
+  for (const maker of WRAPPER_MAKERS) {
+    const start = source.indexOf(`\nconst ${maker} = (`);
+    const end = source.indexOf('\n};\n', start);
+    if (start < 0 || end < 0) throw changed(version, `${maker} was not found`);
+    const uses = ENTRY_STATE.exec(source.slice(start, end))?.[0];
+    if (uses) throw changed(version, `${maker} uses ${uses}`);
+  }
+}
+
+function changed(version: string, what: string): Error {
+  return new Error(
+    `@ionic/vue ${version} changed: ${what}. The build's second instance of its entry (build/ionic_wrappers_apart.ts) ` +
+      'would no longer behave as the first.',
+  );
+}
+
 export function ionicWrappersApart(): Plugin {
-  const shape = readIonicVueShape(readFileSync(IONIC_VUE_ENTRY, 'utf8'), installedIonicVueVersion());
+  const version = installedIonicVueVersion();
+  const source = readFileSync(IONIC_VUE_ENTRY, 'utf8');
+  checkWrapperMakers(source, version);
+  const shape = readIonicVueShape(source, version);
   return {
     name: 'vemko-ionic-wrappers-apart',
     apply: 'build',
@@ -52,7 +80,7 @@ export function ionicWrappersApart(): Plugin {
     },
     load(id) {
       if (id !== `\0${WRAPPERS_MODULE}`) return null;
-      const code = rewriteIonicVueEntry(readFileSync(IONIC_VUE_ENTRY, 'utf8'), shape);
+      const code = rewriteIonicVueEntry(source, shape);
       return { code, moduleSideEffects: false };
     },
     transform(code, id) {
