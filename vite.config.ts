@@ -13,7 +13,8 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 export default defineConfig({
   // The build's own plugins are in build/, each with why it exists; the Ionic and icon rewrites are what keep the
-  // start-up script at about 101 kB gzip (230 kB without the first, 110 kB without the second).
+  // start-up scripts at about 98 kB gzip (230 kB without the registrations' move, 110 kB without the icons', 101 kB
+  // without the wrappers' second instance).
   plugins: [
     vue(),
     bundledAssets(),
