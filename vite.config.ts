@@ -4,21 +4,26 @@ import { readFileSync } from 'node:fs';
 import { bundledAssets } from './build/bundled_assets.ts';
 import { eagerCompileHints } from './build/eager_compile_hints.ts';
 import { iconPerModule } from './build/icon_per_module.ts';
+import { ionicWrappersApart } from './build/ionic_wrappers_apart.ts';
 import { ionicRegistrationsWithTheirUsers } from './build/ionic_registrations.ts';
 import { preloadStartUpChunks } from './build/preload_start_up_chunks.ts';
+import { withoutOptionsApi } from './build/without_options_api.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
   // The build's own plugins are in build/, each with why it exists; the Ionic and icon rewrites are what keep the
-  // start-up script at about 101 kB gzip (230 kB without the first, 110 kB without the second).
+  // start-up scripts at about 98 kB gzip (230 kB without the registrations' move, 110 kB without the icons', 101 kB
+  // without the wrappers' second instance).
   plugins: [
     vue(),
     bundledAssets(),
     iconPerModule(),
     ionicRegistrationsWithTheirUsers(),
+    ionicWrappersApart(),
     eagerCompileHints(),
     preloadStartUpChunks(),
+    withoutOptionsApi(),
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   publicDir: false,

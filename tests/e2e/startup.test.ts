@@ -150,3 +150,34 @@ test('the scripts of start-up ask to be compiled eagerly; a dialog loaded later 
   const dialog = [...scripts].find(([path]) => path.includes('WeekSelectorDialog'))!;
   expect(dialog[1].startsWith(hint)).toBe(false);
 });
+
+test('the start-up scripts leave out what the first week never runs', async ({ page }) => {
+  const scripts = new Map<string, string>();
+  page.on('response', (response) => {
+    if (response.url().endsWith('.js')) {
+      response.text().then(
+        (text) => scripts.set(new URL(response.url()).pathname, text),
+        () => undefined,
+      );
+    }
+  });
+  await seedTimetable(page);
+  await page.goto('/');
+  await expect(page.locator('[data-testid^="week-grid-"]').first()).toBeVisible();
+  const named = await page.evaluate(() =>
+    [...document.querySelectorAll('script[type="module"][src], link[rel="modulepreload"]')].map(
+      (element) => new URL((element as HTMLScriptElement).src || (element as HTMLLinkElement).href).pathname,
+    ),
+  );
+  await expect.poll(() => named.filter((path) => !scripts.has(path))).toEqual([]);
+  const startUp = named.map((path) => scripts.get(path)!).join('\n');
+  // Each by a text only its code holds, which minifying keeps.
+  for (const [what, text] of [
+    ["Vue's <Transition> (its class names)", '-enter-from'],
+    ["Vue's options API (its hook names)", 'beforeCreate'],
+    ["Ionic's overlay wrappers (their mount event)", 'ionMount'],
+    ["Ionic's element wrappers (their warning for a link without a router)", 'Tried to navigate, but no router'],
+  ]) {
+    expect(startUp.includes(text), what).toBe(false);
+  }
+});
