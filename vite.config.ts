@@ -6,6 +6,7 @@ import { eagerCompileHints } from './build/eager_compile_hints.ts';
 import { iconPerModule } from './build/icon_per_module.ts';
 import { ionicRegistrationsWithTheirUsers } from './build/ionic_registrations.ts';
 import { preloadStartUpChunks } from './build/preload_start_up_chunks.ts';
+import { weekSnapshotPainter } from './build/week_snapshot_painter.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -19,6 +20,7 @@ export default defineConfig({
     ionicRegistrationsWithTheirUsers(),
     eagerCompileHints(),
     preloadStartUpChunks(),
+    weekSnapshotPainter(),
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   publicDir: false,

@@ -1,0 +1,56 @@
+// What a week snapshot depends on, read from the page as it is now: the build, the day, the system's colour
+// scheme, the viewport, the text scale and the stored document. The painter shows a record only when all of it
+// still holds; the writer stores the same readings with the screen it copies.
+import { DOCUMENT_DIGEST_KEY, documentDigest } from '../../core/document_digest';
+import { localDate, STORED_DOCUMENT_KEY, type WeekSnapshotRecord } from './snapshot_record';
+
+/** The start-up files named in the page's head: the build whose markup and styles the copy was made with. */
+export function buildStamp(document: Document): string {
+  const files = document.head.querySelectorAll('link[rel="stylesheet"], link[rel="modulepreload"], script[src]');
+  return [...files].map((file) => file.getAttribute('href') ?? file.getAttribute('src') ?? '').join(' ');
+}
+
+export interface PageReadings {
+  today: string;
+  scheme: 'light' | 'dark';
+  width: number;
+  height: number;
+  fontSize: number;
+}
+
+export function pageReadings(window: Window): PageReadings {
+  return {
+    today: localDate(new Date()),
+    scheme: window.matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light',
+    width: window.innerWidth,
+    height: window.innerHeight,
+    fontSize: parseFloat(window.getComputedStyle(window.document.documentElement).fontSize),
+  };
+}
+
+/** The digest the record's source has now: the stored document's (browser), or the stamp beside it (Android). */
+export function currentDigest(storage: Storage, source: WeekSnapshotRecord['digestSource']): string | null {
+  if (source === 'stamp') return storage.getItem(DOCUMENT_DIGEST_KEY);
+  const text = storage.getItem(STORED_DOCUMENT_KEY);
+  return text === null ? null : documentDigest(text);
+}
+
+/** Whether the record shows what the app would show now, as far as the page can tell before the app runs. */
+export function recordHolds(
+  record: WeekSnapshotRecord,
+  build: string,
+  now: PageReadings,
+  digest: string | null,
+): boolean {
+  return (
+    record.build === build &&
+    record.from <= now.today &&
+    now.today <= record.until &&
+    record.scheme === now.scheme &&
+    record.width === now.width &&
+    record.height === now.height &&
+    record.fontSize === now.fontSize &&
+    digest !== null &&
+    record.digest === digest
+  );
+}
