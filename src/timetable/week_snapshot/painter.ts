@@ -2,7 +2,7 @@
 // runs it right after the app's root element, before the app's modules are evaluated). When the stored snapshot
 // still shows what the app would show now, it builds the copy over the app's root, hides the start-up screen and
 // records taps until the live week replaces it (hand_over.ts). Imports no framework: it runs before any.
-import { buildStamp, currentDigest, pageReadings, recordHolds } from './snapshot_conditions';
+import { buildStamp, currentDigest, layoutHolds, pageLayout, pageReadings, recordHolds } from './snapshot_conditions';
 import { setPainterState, testIdChain, type PainterState } from './painter_state';
 import { readSnapshotRecord, SNAPSHOT_KEY, type WeekSnapshotRecord } from './snapshot_record';
 import { buildSnapshotTree } from './snapshot_tree';
@@ -30,8 +30,17 @@ function paint(state: PainterState): void {
   if (!container) return;
   const splash = document.getElementById('startup-splash');
   splash?.style.setProperty('display', 'none');
-  for (const name of record.rootClasses) document.documentElement.classList.add(name);
+  const root = document.documentElement;
+  const added = record.rootClasses.filter((name) => !root.classList.contains(name));
+  for (const name of added) root.classList.add(name);
   document.body.appendChild(container);
+  if (!layoutHolds(record, pageLayout(window))) {
+    container.remove();
+    for (const name of added) root.classList.remove(name);
+    splash?.style.removeProperty('display');
+    storage.removeItem(SNAPSHOT_KEY);
+    return;
+  }
   const courseIds = [...container.querySelectorAll('[data-snapshot] [data-testid^="course-"]')]
     .map((cell) => cell.getAttribute('data-testid') ?? '')
     .filter((id) => COURSE_CELL_ID.test(id));
@@ -87,7 +96,9 @@ function markToday(container: HTMLElement, grid: Element, record: WeekSnapshotRe
 const state: PainterState = { build: buildStamp(document), shown: null, taps: [] };
 setPainterState(state);
 try {
+  performance.mark('vemko:snapshot-read');
   paint(state);
+  if (state.shown) performance.mark('vemko:snapshot-built');
 } catch {
   // A cache that cannot be shown costs only speed: the app starts as it would without it.
   state.shown?.container.remove();

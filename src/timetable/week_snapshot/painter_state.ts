@@ -44,3 +44,12 @@ export function testIdChain(element: Element | null, top: Node | null): string[]
   }
   return chain;
 }
+
+/**
+ * Resolves at once, or, while the painter's copy is on screen, once the frame that shows it has been drawn: the
+ * app's evaluation (one long task) would otherwise come before the browser's first frame.
+ */
+export function afterSnapshotFrame(): Promise<void> {
+  if (!painterState()?.shown || typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}

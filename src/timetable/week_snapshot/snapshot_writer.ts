@@ -18,7 +18,7 @@ import {
   type SnapshotNode,
   type WeekSnapshotRecord,
 } from './snapshot_record';
-import { pageReadings } from './snapshot_conditions';
+import { pageLayout, pageReadings } from './snapshot_conditions';
 
 /** A custom element on the way to the week becomes a div with these of its computed values. */
 const CONTAINER_LAYOUT = [
@@ -210,7 +210,7 @@ export function snapshotRecordOf(
   if (!digest) return null;
   const copy = copyScreen(appRoot, view.week);
   if (!copy) return null;
-  const readings = pageReadings(window);
+  const readings = { ...pageReadings(window), ...pageLayout(window) };
   const sunday = new Date(view.monday.getFullYear(), view.monday.getMonth(), view.monday.getDate() + 6);
   const from = localDate(view.monday);
   const until = localDate(sunday);
