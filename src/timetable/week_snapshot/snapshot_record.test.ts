@@ -95,6 +95,7 @@ describe('the week snapshot record', () => {
     ['a foreignObject in svg', JSON.stringify(record({ t: 'svg', c: [{ t: 'foreignObject' }] }))],
     ['a handler attribute', JSON.stringify(record({ t: 'div', a: [['onclick', 'window.__ran=1']] }))],
     ['a link', JSON.stringify(record({ t: 'svg', c: [{ t: 'path', a: [['href', 'javascript:x']] }] }))],
+    ['a paint that names a resource', JSON.stringify(record({ t: 'svg', a: [['fill', 'url(https://x/#p)']] }))],
     ['a style attribute', JSON.stringify(record({ t: 'div', a: [['style', 'color:red']] }))],
     ['a style that fetches', JSON.stringify(record({ t: 'div', s: [['background', 'url(https://x/)', '']] }))],
     ['attributes of the wrong type', JSON.stringify(record({ t: 'div', a: [['class', 1]] } as never))],

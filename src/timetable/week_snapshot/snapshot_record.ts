@@ -141,6 +141,11 @@ export function isAllowedAttribute(name: string, svg: boolean): boolean {
   return svg && SVG_ATTRIBUTES.has(name);
 }
 
+/** An attribute's value: bounded, and no reference to a resource (an SVG paint can name one with url()). */
+export function isAllowedAttributeValue(value: string): boolean {
+  return value.length <= MAX_VALUE_CHARS && !/url\s*\(/i.test(value);
+}
+
 /** Inline declarations set through the CSSOM; nothing that fetches (url(), image-set()). */
 export function isAllowedStyle(property: string, value: string, priority: string): boolean {
   return (
@@ -168,7 +173,7 @@ export function isSnapshotElement(value: unknown): value is SnapshotElement {
       for (const pair of node.a) {
         if (!Array.isArray(pair) || pair.length !== 2 || typeof pair[0] !== 'string' || typeof pair[1] !== 'string')
           return false;
-        if (!isAllowedAttribute(pair[0], inSvg) || pair[1].length > MAX_VALUE_CHARS) return false;
+        if (!isAllowedAttribute(pair[0], inSvg) || !isAllowedAttributeValue(pair[1])) return false;
       }
     }
     if (node.s !== undefined) {

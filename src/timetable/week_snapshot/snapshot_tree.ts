@@ -2,7 +2,14 @@
 // createElement / createElementNS, every text with createTextNode, every declaration through the CSSOM (the page
 // policy forbids style attributes). Nothing is parsed as markup, so a course name stays text whatever it holds.
 // The checks of the record's reader are made again here, so a tree that skipped them still builds nothing else.
-import { HTML_TAGS, isAllowedAttribute, isAllowedStyle, SVG_TAGS, type SnapshotElement } from './snapshot_record';
+import {
+  HTML_TAGS,
+  isAllowedAttribute,
+  isAllowedAttributeValue,
+  isAllowedStyle,
+  SVG_TAGS,
+  type SnapshotElement,
+} from './snapshot_record';
 
 const SVG_NAMESPACE = 'http://www.w3.org/2000/svg';
 /** The week's grid in the copy: inside it the test ids stay as they are (see buildSnapshotTree). */
@@ -20,7 +27,8 @@ export function buildSnapshotTree(document: Document, node: SnapshotElement): El
     const element = inSvg ? document.createElementNS(SVG_NAMESPACE, item.t) : document.createElement(item.t);
     let grid = inGrid;
     for (const [name, value] of item.a ?? []) {
-      if (typeof name !== 'string' || typeof value !== 'string' || !isAllowedAttribute(name, inSvg)) continue;
+      if (typeof name !== 'string' || typeof value !== 'string') continue;
+      if (!isAllowedAttribute(name, inSvg) || !isAllowedAttributeValue(value)) continue;
       if (name === 'data-testid' && GRID_TEST_ID.test(value)) grid = true;
       element.setAttribute(name === 'data-testid' && !grid ? 'data-snapshot-testid' : name, value);
     }

@@ -7,6 +7,7 @@ import { documentDigest, DOCUMENT_DIGEST_KEY } from '../../core/document_digest'
 import {
   HTML_TAGS,
   isAllowedAttribute,
+  isAllowedAttributeValue,
   isAllowedStyle,
   localDate,
   SNAPSHOT_FORMAT,
@@ -75,7 +76,7 @@ function attributesOf(element: Element, svg: boolean): [string, string][] {
   const testId = element.getAttribute('data-testid');
   const list: [string, string][] = [];
   for (const { name, value } of element.attributes) {
-    if (!isAllowedAttribute(name, svg)) continue;
+    if (!isAllowedAttribute(name, svg) || !isAllowedAttributeValue(value)) continue;
     list.push([name, value]);
   }
   const set = (name: string, value: string | null) => {
