@@ -20,6 +20,8 @@ export interface CurrentWeekInView {
 
 /** `inView` answers the current week while the page rests on it (and not on "今天"), otherwise null. */
 export function useWeekSnapshotWriter(store: ShallowRef<AppStore>, inView: () => CurrentWeekInView | null): void {
+  // The dev server's styles arrive with the modules, after the painter: a copy would be drawn unstyled.
+  if (import.meta.env.DEV) return;
   const queue = useQueuedWork();
   let timer: ReturnType<typeof setTimeout> | null = null;
   let ended = false;
