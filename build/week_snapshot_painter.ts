@@ -1,8 +1,9 @@
 // The week snapshot's painter (src/timetable/week_snapshot/painter.ts) runs before any of the app's modules: a
-// classic script after the app's root element, executed as the parser reaches it (the page's styles, linked in
-// the head, are in by then), while the app's modules wait for the end of parsing. Vite bundles only module
-// scripts, so this bundles the painter on its own, as one self-contained script: in a build, a hashed asset
-// index.html names; on the dev server, served at a fixed address, bundled again on each request.
+// classic script early in the head, executed as the parser reaches it, before the styles linked after it (so
+// it does not wait for them: it reads and builds its copy while they load), while the app's modules wait for the
+// end of parsing. Vite bundles only module scripts, so this bundles the painter on its own, as one
+// self-contained script: in a build, a hashed asset index.html names; on the dev server, served at a fixed
+// address, bundled again on each request.
 import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { build } from 'rolldown';
@@ -47,7 +48,12 @@ export function weekSnapshotPainter(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler: () => [{ tag: 'script', attrs: { src: path }, injectTo: 'body' }],
+      // After the page's meta tags (the viewport's among them), before its title, styles and scripts.
+      handler: (html) => {
+        const at = html.indexOf('<title>');
+        if (at < 0) throw new Error('index.html has no <title>');
+        return `${html.slice(0, at)}<script src="${path}"></script>\n    ${html.slice(at)}`;
+      },
     },
   };
 }

@@ -47,13 +47,18 @@ const liveCell = (page: Page, id: string) =>
   page.locator(`[data-testid=week-grid-3]:not([data-snapshot]) [data-testid="course-3-${id}"]`);
 const copiedCell = (page: Page, id: string) => page.locator(`[data-snapshot] [data-testid="course-3-${id}"]`);
 
-/** Notes in the page whether the kept copy (marked by startAndKeepCopy) was ever put on screen during a load. */
+/**
+ * Notes in the page whether the kept copy (marked by startAndKeepCopy) was ever painted during a load: still in
+ * the page after a frame has been drawn with it.
+ */
 async function watchForCopy(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const flags = window as unknown as { __copyPainted?: boolean };
     flags.__copyPainted = false;
     new MutationObserver(() => {
-      if (document.querySelector('[data-week-snapshot] .kept-copy')) flags.__copyPainted = true;
+      const copy = document.querySelector('[data-week-snapshot] .kept-copy');
+      if (!copy) return;
+      requestAnimationFrame(() => setTimeout(() => (flags.__copyPainted ||= copy.isConnected), 0));
     }).observe(document, { childList: true, subtree: true });
   });
 }

@@ -45,15 +45,9 @@ export function currentDigest(storage: Storage, source: WeekSnapshotRecord['dige
   return text === null ? null : documentDigest(text);
 }
 
-/** Whether the record was made by this build, for today, this scheme and the document stored now. */
-export function recordHolds(
-  record: WeekSnapshotRecord,
-  build: string,
-  now: PageReadings,
-  digest: string | null,
-): boolean {
+/** Whether the record was made for today, this scheme and the document stored now. */
+export function recordHolds(record: WeekSnapshotRecord, now: PageReadings, digest: string | null): boolean {
   return (
-    record.build === build &&
     record.from <= now.today &&
     now.today <= record.until &&
     record.scheme === now.scheme &&
