@@ -140,6 +140,16 @@ export default [
     ignores: TESTS,
     rules: { 'no-restricted-imports': restrict('capacitor', 'page', 'adapter', 'aboveKit') },
   },
+  // The week snapshot's painter runs before any framework is loaded: it and what it imports use none.
+  {
+    files: [
+      'src/timetable/week_snapshot/painter.ts',
+      'src/timetable/week_snapshot/painter_state.ts',
+      'src/timetable/week_snapshot/snapshot_{record,tree,conditions}.ts',
+    ],
+    ignores: TESTS,
+    rules: { 'no-restricted-imports': restrict('capacitor', 'framework', 'page', 'adapter', 'aboveFeature') },
+  },
   { files: ['src/platform/**/*.ts'], ignores: TESTS, rules: { 'no-restricted-imports': restrict('aboveCore') } },
   {
     files: ['src/core/**/*.ts'],

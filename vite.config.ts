@@ -8,6 +8,7 @@ import { ionicWrappersApart } from './build/ionic_wrappers_apart.ts';
 import { ionicRegistrationsWithTheirUsers } from './build/ionic_registrations.ts';
 import { preloadStartUpChunks } from './build/preload_start_up_chunks.ts';
 import { withoutOptionsApi } from './build/without_options_api.ts';
+import { weekSnapshotPainter } from './build/week_snapshot_painter.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -24,6 +25,7 @@ export default defineConfig({
     eagerCompileHints(),
     preloadStartUpChunks(),
     withoutOptionsApi(),
+    weekSnapshotPainter(),
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   publicDir: false,

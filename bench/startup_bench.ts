@@ -7,7 +7,10 @@
 // after its ready elements (the week's course cells; the empty grid's last section) have a box. Each anchor is
 // loaded before and after the app; prints the median ratio of the app to the mean of those two loads with its
 // min and max, the anchor against itself as the noise floor, the gzip size of the scripts loaded before first
-// content, and the app's long tasks over 50 ms before first content and in the 3 s after it. Asserts nothing.
+// content, and the app's long tasks over 50 ms before first content and in the 3 s after it. A returning user's
+// loads carry the week snapshot a real returning user has (taken from a warm-up load, stored with the document
+// that load left): their first filled week is the painter's copy or the live week, whichever comes first, and the
+// live interactive week (`:not([data-snapshot])`) is timed in the same load. Asserts nothing.
 // Run alone with `npm run bench -- startup` (VEMKO_BENCH_PAIRS sets the number of rounds, default 11).
 import { chromium, type Browser } from '@playwright/test';
 import { readFileSync } from 'node:fs';
@@ -22,6 +25,7 @@ import { timetableItems } from '../sim/demo_student';
 import { timetableDocumentText, type SeedCourse } from '../tests/e2e/timetable_seed';
 import { buildWeekAnchors, captureWeekPage, serveDirectory, viteBuild, WEEK_ANCHOR_DIST } from './startup_capture';
 import { CPU_SLOWDOWN, PHONE_CONTEXT, semesterStartWeeksAgo } from './timetable_perf';
+import { SNAPSHOT_KEY } from '../src/timetable/week_snapshot/snapshot_record';
 
 const ANCHOR_CONFIG = fileURLToPath(new URL('./anchor/vite.config.ts', import.meta.url));
 const ANCHOR_DIST = fileURLToPath(new URL('./anchor/dist', import.meta.url));
@@ -32,10 +36,23 @@ const AFTER_CONTENT_MS = 3000;
 /** What a load waits for: every selector present with a visible, non-empty box. */
 interface Ready {
   selectors: string[];
+  /** The live week's own elements, where a copy of it may come first (the returning user's week snapshot). */
+  live?: string[];
 }
+
+/** The week grid of the live app, not the painter's copy of it. */
+export const liveWeek = (selector: string) =>
+  `[data-testid=week-grid-${OPENING_WEEK}]:not([data-snapshot]) ${selector}`;
 
 interface LoadResult {
   readyAt: number;
+  /** The live week's first frame (equal to readyAt where no copy comes before it). */
+  liveAt: number;
+  /** Whether the painter's copy of the week was on screen. */
+  snapshot: boolean;
+  /** Gzip bytes of the scripts whose download ended before the live week. */
+  jsGzipLive: number;
+  longTasksBetween: number[];
   /** Gzip bytes of the scripts whose download ended before first content. */
   jsGzip: number;
   scripts: number;
@@ -62,37 +79,87 @@ export function demoCourses(): SeedCourse[] {
 
 /** What the page logs in the first frame after its ready elements all have a box, followed by the time. */
 const READY_MESSAGE = 'vemko-bench-ready ';
+/** The same for the live week's elements, with whether a copy of the week was painted. */
+const LIVE_MESSAGE = 'vemko-bench-live ';
 /** Watches the document for the ready elements; the first frame after they all have a box is the time. */
 const READY_SCRIPT = `
   const READY_MESSAGE = ${JSON.stringify(READY_MESSAGE)};
+  const LIVE_MESSAGE = ${JSON.stringify(LIVE_MESSAGE)};
   window.__longTaskSpans = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__longTaskSpans.push([entry.startTime, entry.duration]);
   }).observe({ type: 'longtask', buffered: true });
-  const selectors = window.__readySelectors;
   const shown = (element) => {
     const box = element.getBoundingClientRect();
     return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility === 'visible';
   };
-  const allShown = () => selectors.every((s) => { const e = document.querySelector(s); return e !== null && shown(e); });
-  let waiting = false;
-  const observer = new MutationObserver(() => {
-    if (waiting || !allShown()) return;
-    waiting = true;
-    observer.disconnect();
-    requestAnimationFrame(() => {
-      console.debug(READY_MESSAGE + performance.now());
-      // The benchmark's capture load serialises the page once that frame has been drawn.
-      if (window.__benchCapture) setTimeout(window.__benchCapture, 0);
+  const watchFor = (selectors, done) => {
+    const allShown = () => selectors.every((s) => { const e = document.querySelector(s); return e !== null && shown(e); });
+    let waiting = false;
+    const observer = new MutationObserver(() => {
+      if (waiting || !allShown()) return;
+      waiting = true;
+      observer.disconnect();
+      requestAnimationFrame(done);
     });
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
+  };
+  watchFor(window.__readySelectors, () => {
+    console.debug(READY_MESSAGE + performance.now());
+    // The benchmark's capture load serialises the page once that frame has been drawn.
+    if (window.__benchCapture) setTimeout(window.__benchCapture, 0);
   });
-  observer.observe(document, { childList: true, subtree: true, attributes: true });
+  let copyPainted = false;
+  new MutationObserver(() => {
+    copyPainted ||= document.querySelector('[data-week-snapshot]') !== null;
+  }).observe(document, { childList: true, subtree: true });
+  if (window.__liveSelectors) {
+    watchFor(window.__liveSelectors, () => console.debug(LIVE_MESSAGE + performance.now() + ' ' + copyPainted));
+  }
 `;
 
-/** The init script of a benchmark load: the seeded document, if any, and the watch for the ready elements. */
-export function benchInitScript(ready: Ready, document: string | null): string {
-  const seed = document === null ? '' : `localStorage.setItem('class_schedule.v1', ${JSON.stringify(document)});`;
-  return `${seed}\nwindow.__readySelectors = ${JSON.stringify(ready.selectors)};\n${READY_SCRIPT}`;
+/** What a load finds stored: the document, and the returning user's week snapshot beside it. */
+export interface Stored {
+  document: string;
+  snapshot?: string;
+}
+
+/** The init script of a benchmark load: the seeded storage, if any, and the watch for the ready elements. */
+export function benchInitScript(ready: Ready, stored: Stored | null): string {
+  const seed =
+    stored === null
+      ? ''
+      : `localStorage.setItem('class_schedule.v1', ${JSON.stringify(stored.document)});\n` +
+        (stored.snapshot
+          ? `localStorage.setItem(${JSON.stringify(SNAPSHOT_KEY)}, ${JSON.stringify(stored.snapshot)});`
+          : '');
+  return (
+    `${seed}\nwindow.__readySelectors = ${JSON.stringify(ready.selectors)};\n` +
+    `window.__liveSelectors = ${JSON.stringify(ready.live ?? null)};\n${READY_SCRIPT}`
+  );
+}
+
+/**
+ * A returning user's storage as the app leaves it: one load of the app with `document`, kept open until the app
+ * has stored its week snapshot (in an idle period after first content), then the document and snapshot stored.
+ */
+export async function warmUpStorage(browser: Browser, url: string, document: string): Promise<Stored> {
+  const context = await browser.newContext(PHONE_CONTEXT);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({ content: benchInitScript({ selectors: [] }, { document }) });
+    await page.goto(url);
+    await page.waitForFunction((key) => localStorage.getItem(key) !== null, SNAPSHOT_KEY, { timeout: 30_000 });
+    return await page.evaluate(
+      (key) => ({
+        document: localStorage.getItem('class_schedule.v1') ?? '',
+        snapshot: localStorage.getItem(key) ?? undefined,
+      }),
+      SNAPSHOT_KEY,
+    );
+  } finally {
+    await context.close();
+  }
 }
 
 /**
@@ -103,14 +170,14 @@ export async function loadOnce(
   browser: Browser,
   url: string,
   ready: Ready,
-  document: string | null,
+  stored: Stored | null,
   dist: string,
   afterContent = true,
 ) {
   const context = await browser.newContext(PHONE_CONTEXT);
   try {
     const page = await context.newPage();
-    await page.addInitScript({ content: benchInitScript(ready, document) });
+    await page.addInitScript({ content: benchInitScript(ready, stored) });
     const session = await context.newCDPSession(page);
     await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     // Nothing is asked of the page until the 3 s after first content are over: the first call into a page makes
@@ -121,6 +188,12 @@ export async function loadOnce(
       predicate: (message) => message.text().startsWith(READY_MESSAGE),
       timeout: 30_000,
     });
+    const liveMessage = ready.live
+      ? page.waitForEvent('console', {
+          predicate: (message) => message.text().startsWith(LIVE_MESSAGE),
+          timeout: 30_000,
+        })
+      : null;
     await page.goto(url, { waitUntil: 'commit' });
     const shownAt = await readyMessage.then(
       (message) => Number(message.text().slice(READY_MESSAGE.length)),
@@ -128,9 +201,20 @@ export async function loadOnce(
         throw new Error(`not ready after 30 s: ${ready.selectors.join(', ')} at ${url}`);
       },
     );
-    // Long tasks during the 3 s after first content, counted on the page's clock, which runs at least as fast as
+    const [liveAt, snapshot] = liveMessage
+      ? await liveMessage.then(
+          (message) => {
+            const [at, painted] = message.text().slice(LIVE_MESSAGE.length).split(' ');
+            return [Number(at), painted === 'true'] as const;
+          },
+          () => {
+            throw new Error(`live week not ready after 30 s at ${url}`);
+          },
+        )
+      : ([shownAt, false] as const);
+    // Long tasks during the 3 s after the live week, counted on the page's clock, which runs at least as fast as
     // ours: the message left the page after the time it carries.
-    const until = afterContent ? shownAt + AFTER_CONTENT_MS : shownAt;
+    const until = afterContent ? liveAt + AFTER_CONTENT_MS : shownAt;
     if (afterContent) await new Promise((resolve) => setTimeout(resolve, AFTER_CONTENT_MS + 100));
     for (;;) {
       const now = await page.evaluate(() => performance.now());
@@ -143,16 +227,22 @@ export async function loadOnce(
         .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
         .map((entry) => ({ path: new URL(entry.name).pathname, end: entry.responseEnd })),
     }));
-    const early = scripts.filter((script) => script.end <= shownAt);
-    const jsGzip = early.reduce((sum, script) => sum + gzipSync(readFileSync(join(dist, script.path))).length, 0);
+    const gzipBefore = (at: number) =>
+      scripts
+        .filter((script) => script.end <= at)
+        .reduce((sum, script) => sum + gzipSync(readFileSync(join(dist, script.path))).length, 0);
     const over = (from: number, to: number) =>
       spans.filter(([start, duration]) => duration > 50 && start >= from && start < to).map(([, d]) => d);
     const result: LoadResult = {
       readyAt: shownAt,
-      jsGzip,
-      scripts: early.length,
+      liveAt,
+      snapshot,
+      jsGzip: gzipBefore(shownAt),
+      jsGzipLive: gzipBefore(liveAt),
+      scripts: scripts.filter((script) => script.end <= shownAt).length,
       longTasksBefore: over(0, shownAt),
-      longTasksAfter: over(shownAt, until),
+      longTasksBetween: over(shownAt, liveAt),
+      longTasksAfter: over(liveAt, until),
     };
     return result;
   } finally {
@@ -172,7 +262,8 @@ type Start = 'returning' | 'first';
 /** The pages timed for each start: the app and its three anchors. */
 type PageKind = 'app' | 'static' | 'ionic' | 'empty';
 type Series = Record<Start, Record<PageKind, LoadResult[]>>;
-type Ratios = Record<Start, Record<Exclude<PageKind, 'app'>, { ratio: number[]; noise: number[] }>>;
+/** App ÷ anchor for the first filled week and for the live week, and the anchor against itself. */
+type Ratios = Record<Start, Record<Exclude<PageKind, 'app'>, { ratio: number[]; live: number[]; noise: number[] }>>;
 
 export async function runStartupBench(): Promise<void> {
   const rounds = Number(process.env.VEMKO_BENCH_PAIRS ?? 11);
@@ -197,15 +288,18 @@ export async function runStartupBench(): Promise<void> {
       .map((course) => `[data-testid=${JSON.stringify(`course-${OPENING_WEEK}-${course.id}`)}]`);
     const returning = timetableDocumentText({ courses, semesterStart: semesterStartWeeksAgo(OPENING_WEEK - 1) });
     const ready: Record<Start | 'empty', Ready> = {
-      returning: { selectors: weekIds },
+      returning: { selectors: weekIds, live: weekIds.map(liveWeek) },
       first: { selectors: ['.week-grid [data-testid="section-10-end-time"]'] },
       empty: { selectors: ['[data-testid="anchor-title"]'] },
     };
-    const seeds: Record<Start, string | null> = { returning, first: null };
+    // A returning user's storage holds the week snapshot the app kept at the last start: the same-week anchors
+    // are captured from loads without it (the live week's own first frame), the timed loads carry it.
+    const warmed = await warmUpStorage(browser, app.url, returning);
+    const seeds: Record<Start, Stored | null> = { returning: warmed, first: null };
 
     // The same-week anchors are made from this build's own first frames, captured unthrottled.
     const captured = {
-      returning: await captureWeekPage(browser, app.url, benchInitScript(ready.returning, returning)),
+      returning: await captureWeekPage(browser, app.url, benchInitScript(ready.returning, { document: returning })),
       first: await captureWeekPage(browser, app.url, benchInitScript(ready.first, null)),
     };
     await buildWeekAnchors(captured);
@@ -222,9 +316,10 @@ export async function runStartupBench(): Promise<void> {
       returning: { app: [], static: [], ionic: [], empty: [] },
       first: { app: [], static: [], ionic: [], empty: [] },
     };
+    const slot = () => ({ ratio: [] as number[], live: [] as number[], noise: [] as number[] });
     const ratios: Ratios = {
-      returning: { static: { ratio: [], noise: [] }, ionic: { ratio: [], noise: [] }, empty: { ratio: [], noise: [] } },
-      first: { static: { ratio: [], noise: [] }, ionic: { ratio: [], noise: [] }, empty: { ratio: [], noise: [] } },
+      returning: { static: slot(), ionic: slot(), empty: slot() },
+      first: { static: slot(), ionic: slot(), empty: slot() },
     };
     console.log(
       `startup_bench: ${rounds} rounds, CPU ${CPU_SLOWDOWN}×, ${weekIds.length} course cells in week ${OPENING_WEEK}; ` +
@@ -252,21 +347,26 @@ export async function runStartupBench(): Promise<void> {
           const first = before[kind]!;
           series[start][kind as Exclude<PageKind, 'app'>].push(first, second);
           const slot = ratios[start][kind as Exclude<PageKind, 'app'>];
-          slot.ratio.push(ownLoad.readyAt / ((first.readyAt + second.readyAt) / 2));
+          const anchorAt = (first.readyAt + second.readyAt) / 2;
+          slot.ratio.push(ownLoad.readyAt / anchorAt);
+          slot.live.push(ownLoad.liveAt / anchorAt);
           slot.noise.push(second.readyAt / first.readyAt);
           parts.push(`${kind} ${first.readyAt.toFixed(0)}/${second.readyAt.toFixed(0)}`);
         }
-        line.push(`${start} app ${ownLoad.readyAt.toFixed(0)} (${parts.join(', ')})`);
+        const live = ownLoad.liveAt !== ownLoad.readyAt ? `, live ${ownLoad.liveAt.toFixed(0)}` : '';
+        const copy = start === 'returning' ? (ownLoad.snapshot ? ' copy' : ' NO COPY') : '';
+        line.push(`${start} app ${ownLoad.readyAt.toFixed(0)}${live}${copy} (${parts.join(', ')})`);
       }
       console.log(`  round ${String(round + 1).padStart(2)} ms: ${line.join('; ')}`);
     }
-    const ms = (list: LoadResult[]) =>
+    const ms = (list: LoadResult[], key: 'readyAt' | 'liveAt' = 'readyAt') =>
       spread(
-        list.map((result) => result.readyAt),
+        list.map((result) => result[key]),
         0,
       );
-    const kb = (list: LoadResult[]) => median(list.map((result) => result.jsGzip)) / 1024;
-    const tasks = (list: LoadResult[], key: 'longTasksAfter' | 'longTasksBefore') => {
+    const kb = (list: LoadResult[], key: 'jsGzip' | 'jsGzipLive' = 'jsGzip') =>
+      median(list.map((result) => result[key])) / 1024;
+    const tasks = (list: LoadResult[], key: 'longTasksAfter' | 'longTasksBefore' | 'longTasksBetween') => {
       const all = list.flatMap((result) => result[key]);
       return (
         `${list.map((result) => result[key].length).join('/')}` +
@@ -284,24 +384,39 @@ export async function runStartupBench(): Promise<void> {
       ionic: 'Ionic same week',
       empty: 'empty Ionic page',
     };
-    console.log('                       first content, ms  app ÷ this        this ÷ itself     JS gzip before it');
-    console.log('                       median (min–max)   median (min–max)  (noise floor)     kB (app ÷ this)');
+    console.log(
+      '                       first content, ms  app ÷ this        live week ÷ this  this ÷ itself     JS gzip before it',
+    );
+    console.log(
+      '                       median (min–max)   median (min–max)  median (min–max)  (noise floor)     kB (app ÷ this)',
+    );
     for (const start of ['returning', 'first'] as const) {
       console.log(start === 'returning' ? '  returning user' : '  first launch (empty grid)');
       const own = series[start].app;
+      const withCopy = own.filter((result) => result.snapshot).length;
       for (const kind of ['app', 'static', 'ionic', 'empty'] as const) {
         const list = series[start][kind];
         const slot = kind === 'app' ? null : ratios[start][kind];
         const bytes = kb(list);
         const factor = bytes > 0 ? ` (${(kb(own) / bytes).toFixed(2)}×)` : '';
+        const label = kind === 'app' && start === 'returning' ? 'the app, first week' : labels[kind];
         console.log(
-          `    ${labels[kind].padEnd(18)} ${ms(list).padEnd(18)} ${(slot ? spread(slot.ratio) : '').padEnd(17)} ` +
-            `${(slot ? spread(slot.noise) : '').padEnd(17)} ${bytes.toFixed(1)}${factor}`,
+          `    ${label.padEnd(18)} ${ms(list).padEnd(18)} ${(slot ? spread(slot.ratio) : '').padEnd(17)} ` +
+            `${(slot ? spread(slot.live) : '').padEnd(17)} ${(slot ? spread(slot.noise) : '').padEnd(17)} ` +
+            `${bytes.toFixed(1)}${factor}`,
         );
+        if (kind === 'app' && start === 'returning') {
+          console.log(
+            `    ${'the app, live week'.padEnd(18)} ${ms(list, 'liveAt').padEnd(18)} ${''.padEnd(17)} ${''.padEnd(17)} ` +
+              `${''.padEnd(17)} ${kb(list, 'jsGzipLive').toFixed(1)}`,
+          );
+        }
       }
+      if (start === 'returning') console.log(`    loads that painted the week snapshot: ${withCopy} of ${own.length}`);
       console.log(
-        `    long tasks > 50 ms of the app, before first content / in the 3 s after it: ` +
-          `${tasks(own, 'longTasksBefore')} / ${tasks(own, 'longTasksAfter')}`,
+        `    long tasks > 50 ms of the app, before first content / between it and the live week / in the 3 s after ` +
+          `the live week: ${tasks(own, 'longTasksBefore')} / ${tasks(own, 'longTasksBetween')} / ` +
+          `${tasks(own, 'longTasksAfter')}`,
       );
     }
   } finally {

@@ -2,6 +2,7 @@
 // needs, the timetable included, in one chunk that index.html fetches together with this one. The store read goes
 // on while that chunk is evaluated; the rest of the app loads after first content.
 import { startApp } from './app/app_start';
+import { afterSnapshotFrame } from './timetable/week_snapshot/painter_state';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
@@ -9,4 +10,6 @@ import '@ionic/vue/css/typography.css';
 // Ionic's utility classes (padding, flex, display …) are not used: their selectors only cost style time.
 
 const started = startApp();
-void import('./app/mount_app').then(({ mountApp }) => mountApp(started));
+void afterSnapshotFrame()
+  .then(() => import('./app/mount_app'))
+  .then(({ mountApp }) => mountApp(started));

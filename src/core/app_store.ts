@@ -76,6 +76,11 @@ export class AppStore extends DocumentFields {
    */
   private storedBase = '';
 
+  /** The stored text the state in memory started from; caches made from the document are checked against it. */
+  get storedText(): string {
+    return this.storedBase;
+  }
+
   private constructor(
     readonly platform: Platform,
     private readonly preferences: PreferenceStore,

@@ -28,6 +28,15 @@ import { VemkoBars } from './navigation_bar_plugin';
 import { createNativeHomeWidget, VemkoWidget } from './home_widget_plugin';
 import { createShareFileTransfer } from './share_file_transfer';
 
+/** The WebView's own localStorage (the week snapshot's digest stamp), or null where it cannot be had. */
+function webViewStorage(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
 export function createCapacitorPlatform(): Platform {
   const http = createNativeHttpExchange(VemkoNet);
   return {
@@ -35,7 +44,7 @@ export function createCapacitorPlatform(): Platform {
     config: { ...DEFAULT_REMOTE_CONFIG },
     async preferences() {
       // Reading once proves the store answers; a broken plugin fails start-up here rather than at the first save.
-      const store = createCapacitorPreferenceStore(Preferences);
+      const store = createCapacitorPreferenceStore(Preferences, webViewStorage());
       await store.read('class_schedule.v1');
       return store;
     },

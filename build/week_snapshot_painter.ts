@@ -1,0 +1,59 @@
+// The week snapshot's painter (src/timetable/week_snapshot/painter.ts) runs before any of the app's modules: a
+// classic script early in the head, executed as the parser reaches it, before the styles linked after it (so
+// it does not wait for them: it reads and builds its copy while they load), while the app's modules wait for the
+// end of parsing. Vite bundles only module scripts, so this bundles the painter on its own, as one
+// self-contained script: in a build, a hashed asset index.html names; on the dev server, served at a fixed
+// address, bundled again on each request.
+import { createHash } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+import { build } from 'rolldown';
+import type { Plugin } from 'vite';
+
+const PAINTER = fileURLToPath(new URL('../src/timetable/week_snapshot/painter.ts', import.meta.url));
+const DEV_PATH = '/@vemko/week-snapshot-painter.js';
+
+export async function bundlePainter(): Promise<string> {
+  const output = await build({
+    input: PAINTER,
+    write: false,
+    platform: 'browser',
+    output: { format: 'iife', minify: true },
+  });
+  return output.output[0].code;
+}
+
+export function weekSnapshotPainter(): Plugin {
+  let path = DEV_PATH;
+  let command: 'build' | 'serve' = 'serve';
+  return {
+    name: 'vemko-week-snapshot-painter',
+    configResolved(config) {
+      command = config.command;
+    },
+    async buildStart() {
+      if (command !== 'build') return;
+      const code = await bundlePainter();
+      const hash = createHash('sha256').update(code).digest('base64url').slice(0, 8);
+      path = `/assets/week-snapshot-painter-${hash}.js`;
+      this.emitFile({ type: 'asset', fileName: path.slice(1), source: code });
+    },
+    configureServer(server) {
+      server.middlewares.use(DEV_PATH, (_request, response, next) => {
+        bundlePainter().then((code) => {
+          response.setHeader('Content-Type', 'text/javascript; charset=utf-8');
+          response.setHeader('Cache-Control', 'no-store');
+          response.end(code);
+        }, next);
+      });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      // After the page's meta tags (the viewport's among them), before its title, styles and scripts.
+      handler: (html) => {
+        const at = html.indexOf('<title>');
+        if (at < 0) throw new Error('index.html has no <title>');
+        return `${html.slice(0, at)}<script src="${path}"></script>\n    ${html.slice(at)}`;
+      },
+    },
+  };
+}

@@ -1,0 +1,55 @@
+// What the painter (painter.ts, a script of its own run before the app) hands the app: the build it saw, the
+// copy it put on screen, and the taps the copy received. The only link between the two is this window property.
+
+export interface RecordedTap {
+  x: number;
+  y: number;
+  /** The test ids from the element tapped in the copy up to the copy's root, nearest first. */
+  testIds: string[];
+}
+
+export interface ShownSnapshot {
+  container: HTMLElement;
+  week: number;
+  digest: string;
+  /** The copy's course cells, by test id: the live week is in when it has them all. */
+  courseIds: string[];
+  /** The start-up screen, hidden while the copy shows. */
+  splash: HTMLElement | null;
+}
+
+export interface PainterState {
+  build: string;
+  shown: ShownSnapshot | null;
+  taps: RecordedTap[];
+}
+
+const PROPERTY = '__vemkoWeekSnapshot';
+
+export function painterState(): PainterState | null {
+  if (typeof window === 'undefined') return null;
+  return (window as unknown as Record<string, PainterState | undefined>)[PROPERTY] ?? null;
+}
+
+export function setPainterState(state: PainterState): void {
+  (window as unknown as Record<string, PainterState>)[PROPERTY] = state;
+}
+
+/** The test ids of `element` and its ancestors up to `top` (not included), nearest first, as the copy names them. */
+export function testIdChain(element: Element | null, top: Node | null): string[] {
+  const chain: string[] = [];
+  for (let node = element; node && node !== top; node = node.parentElement) {
+    const id = node.getAttribute('data-testid') ?? node.getAttribute('data-snapshot-testid');
+    if (id !== null) chain.push(id);
+  }
+  return chain;
+}
+
+/**
+ * Resolves at once, or, while the painter's copy is on screen, once the frame that shows it has been drawn: the
+ * app's evaluation (one long task) would otherwise come before the browser's first frame.
+ */
+export function afterSnapshotFrame(): Promise<void> {
+  if (!painterState()?.shown || typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}

@@ -1,0 +1,239 @@
+// Copies the screen that shows the current week into a snapshot record (snapshot_record.ts): the app's root
+// with the week page in view only, its custom elements (Ionic's) written as plain containers laid out as they
+// are, and the marks of the moment left out: the now line, "下一节" and the under-way border, and the holiday
+// marks (they arrive after first content, so the next start's first frame has none). It copies only a screen the
+// next start draws as it is: nothing over the week, no background picture.
+import { documentDigest, DOCUMENT_DIGEST_KEY } from '../../core/document_digest';
+import {
+  HTML_TAGS,
+  isAllowedAttribute,
+  isAllowedAttributeValue,
+  isAllowedStyle,
+  localDate,
+  SNAPSHOT_FORMAT,
+  SNAPSHOT_VERSION,
+  STORED_DOCUMENT_KEY,
+  SVG_TAGS,
+  type ColumnBox,
+  type SnapshotElement,
+  type SnapshotNode,
+  type WeekSnapshotRecord,
+} from './snapshot_record';
+import { pageLayout, pageReadings } from './snapshot_conditions';
+
+/** A custom element on the way to the week becomes a div with these of its computed values. */
+const CONTAINER_LAYOUT = [
+  'display',
+  'position',
+  'top',
+  'right',
+  'bottom',
+  'left',
+  'z-index',
+  'overflow-x',
+  'overflow-y',
+  'contain',
+  'flex-direction',
+  'justify-content',
+  'box-sizing',
+] as const;
+
+/** What covers the week: the next start does not draw it in its first frame. */
+const NOT_AS_AT_START = [
+  'ion-modal:not(.overlay-hidden)',
+  'ion-popover:not(.overlay-hidden)',
+  'ion-alert:not(.overlay-hidden)',
+  'ion-action-sheet:not(.overlay-hidden)',
+  'ion-toast:not(.overlay-hidden)',
+  'ion-loading:not(.overlay-hidden)',
+].join(', ');
+
+export interface WeekInView {
+  week: number;
+  /** The first and last day on which the app opens on this week. */
+  monday: Date;
+  /** Each weekday's column of the grid (for today's tint). */
+  columns: ColumnBox[];
+}
+
+function coveredOrMarked(document: Document): boolean {
+  if (document.documentElement.classList.contains('with-background')) return true;
+  // The timetable tab in front, and no page pushed over the tabs.
+  if (!document.querySelector('#app [data-testid="tab-page-0"].is-selected')) return true;
+  if (document.querySelectorAll('#app ion-router-outlet > .ion-page').length !== 1) return true;
+  if (document.querySelector(NOT_AS_AT_START)) return true;
+  for (const scrim of document.querySelectorAll<HTMLElement>('.app-dialog-scrim')) {
+    if (scrim.checkVisibility()) return true;
+  }
+  return false;
+}
+
+const classesWithout = (element: Element, drop: string[]) =>
+  [...element.classList].filter((name) => !drop.includes(name)).join(' ');
+
+/** The element's attributes as the copy keeps them, with the marks of a moment (and of the bar's state) undone. */
+function attributesOf(element: Element, svg: boolean): [string, string][] {
+  const testId = element.getAttribute('data-testid');
+  const list: [string, string][] = [];
+  for (const { name, value } of element.attributes) {
+    if (!isAllowedAttribute(name, svg) || !isAllowedAttributeValue(value)) continue;
+    list.push([name, value]);
+  }
+  const set = (name: string, value: string | null) => {
+    const at = list.findIndex(([key]) => key === name);
+    if (at >= 0) list.splice(at, 1);
+    if (value !== null) list.push([name, value]);
+  };
+  // The start draws the bar shown (it hides itself after a while), today's column is the painter's.
+  if (testId === 'nav-bar') {
+    set('class', classesWithout(element, ['hidden']));
+    set('data-hidden', 'false');
+    set('aria-hidden', null);
+  } else if (testId === 'nav-handle') {
+    set('class', classesWithout(element, ['shown']));
+  } else if (element.classList.contains('course-cell')) {
+    set('class', classesWithout(element, ['in-progress', 'holiday']));
+  } else if (element.classList.contains('day') && element.parentElement?.classList.contains('day-header')) {
+    set('class', classesWithout(element, ['today']));
+    set('aria-current', null);
+    // A holiday's name stands in the title and label; the date comes back in its place (see walk).
+    if (element.querySelector('.day-mark')) {
+      set('title', null);
+      set('aria-label', null);
+    }
+  }
+  return list;
+}
+
+function inlineStyles(element: Element): [string, string, string][] {
+  const style = (element as HTMLElement).style;
+  const list: [string, string, string][] = [];
+  if (!style) return list;
+  for (let i = 0; i < style.length; i++) {
+    const property = style.item(i);
+    const value = style.getPropertyValue(property);
+    const priority = style.getPropertyPriority(property);
+    if (isAllowedStyle(property, value, priority)) list.push([property, value, priority]);
+  }
+  return list;
+}
+
+/** Left out: the neighbouring weeks, the minute's marks and whatever the copy may not hold. */
+function leftOut(element: Element): boolean {
+  if (element.classList.contains('week-pager-page') && element.getAttribute('aria-hidden') === 'true') return true;
+  if (element.classList.contains('now-line')) return true;
+  return element.classList.contains('course-tag');
+}
+
+/** A day header's holiday mark as the date it stands for (the day's title begins with it). */
+function unmarkedDate(mark: Element, copied: SnapshotElement): SnapshotElement | null {
+  const date = mark.parentElement?.getAttribute('title')?.split(' ')[0];
+  if (!date) return null;
+  const scoped = (copied.a ?? []).filter(([name]) => name.startsWith('data-v-'));
+  return { t: 'span', a: [...scoped, ['class', 'day-date']], c: [date] };
+}
+
+/** The week screen under `appRoot` as a tree, with today's tint apart; null when it cannot be copied whole. */
+export function copyScreen(
+  appRoot: Element,
+  week: number,
+): { root: SnapshotElement; todayColumn: SnapshotElement | null } | null {
+  const gridSelector = `[data-testid="week-grid-${week}"]`;
+  let todayColumn: SnapshotElement | null = null;
+  const walk = (element: Element, svg: boolean): SnapshotElement | null => {
+    let tag = element.localName;
+    const inSvg = svg || tag === 'svg';
+    let layout: [string, string, string][] = [];
+    if (tag.includes('-')) {
+      // Custom elements would be upgraded by their definition: only those on the way to the week are kept, as
+      // divs laid out as they are.
+      if (!element.querySelector(gridSelector)) return null;
+      const computed = getComputedStyle(element);
+      layout = CONTAINER_LAYOUT.map((property) => [property, computed.getPropertyValue(property), '']);
+      tag = 'div';
+    } else if (!(inSvg ? SVG_TAGS : HTML_TAGS).has(tag) || leftOut(element)) return null;
+    const node: SnapshotElement = { t: tag };
+    const attributes = attributesOf(element, inSvg);
+    if (attributes.length) node.a = attributes;
+    const styles = [...layout, ...inlineStyles(element)].filter(([p, v, i]) => isAllowedStyle(p, v, i));
+    if (styles.length) node.s = styles;
+    const children: SnapshotNode[] = [];
+    // The other tabs are out of sight behind the timetable: their panes stay, empty.
+    const hidden = element.classList.contains('tab-pane') && element.getAttribute('aria-hidden') === 'true';
+    for (const child of hidden ? [] : element.childNodes) {
+      if (child.nodeType === Node.TEXT_NODE) children.push((child as Text).data);
+      else if (child.nodeType === Node.ELEMENT_NODE) {
+        const copied = walk(child as Element, inSvg);
+        if (!copied) continue;
+        if ((child as Element).classList.contains('day-mark')) {
+          const date = unmarkedDate(child as Element, copied);
+          if (date) children.push(date);
+          continue;
+        }
+        if ((child as Element).getAttribute('data-testid') === 'today-column') {
+          todayColumn = { ...copied, s: copied.s?.filter(([property]) => property !== 'left' && property !== 'width') };
+          continue;
+        }
+        children.push(copied);
+      }
+    }
+    if (children.length) node.c = children;
+    return node;
+  };
+  const root = walk(appRoot, false);
+  if (!root) return null;
+  root.t = 'div';
+  return { root, todayColumn };
+}
+
+/** How the next start can tell that the document is still the one shown: its text, or the stamp beside it. */
+function digestOf(storage: Storage, storedText: string): Pick<WeekSnapshotRecord, 'digestSource' | 'digest'> | null {
+  const digest = documentDigest(storedText);
+  if (storage.getItem(STORED_DOCUMENT_KEY) === storedText) return { digestSource: 'document', digest };
+  if (storage.getItem(DOCUMENT_DIGEST_KEY) === digest) return { digestSource: 'stamp', digest };
+  return null;
+}
+
+/** The record of the screen now, or null when this screen is not one to keep. */
+export function snapshotRecordOf(
+  window: Window,
+  storage: Storage,
+  build: string,
+  view: WeekInView,
+  storedText: string,
+): WeekSnapshotRecord | null {
+  const document = window.document;
+  const appRoot = document.getElementById('app');
+  if (!appRoot || coveredOrMarked(document)) return null;
+  const live = appRoot.querySelector(`[data-testid="week-grid-${view.week}"]`);
+  if (!live || live.closest('.week-pager-page[aria-hidden="true"]')) return null;
+  const digest = digestOf(storage, storedText);
+  if (!digest) return null;
+  const copy = copyScreen(appRoot, view.week);
+  if (!copy) return null;
+  const readings = { ...pageReadings(window), ...pageLayout(window) };
+  const sunday = new Date(view.monday.getFullYear(), view.monday.getMonth(), view.monday.getDate() + 6);
+  const from = localDate(view.monday);
+  const until = localDate(sunday);
+  if (readings.today < from || readings.today > until) return null;
+  const rootClasses = [...document.documentElement.classList].filter((name) =>
+    /^[a-zA-Z][a-zA-Z0-9_-]{0,40}$/.test(name),
+  );
+  return {
+    format: SNAPSHOT_FORMAT,
+    version: SNAPSHOT_VERSION,
+    week: view.week,
+    from,
+    until,
+    build,
+    rootClasses,
+    scheme: readings.scheme,
+    width: readings.width,
+    height: readings.height,
+    fontSize: readings.fontSize,
+    ...digest,
+    todayColumn: copy.todayColumn,
+    columns: view.columns,
+    root: copy.root,
+  };
+}
