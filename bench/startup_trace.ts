@@ -3,8 +3,9 @@
 // have a box, the moment the start-up benchmark times. Prints, per load, the time by kind of work (script
 // evaluation per chunk, script run, style recalculation, layout with how many were forced from script, paint,
 // parsing) and the tasks in order with what they spent; with VEMKO_TRACE_JS=1 also the script functions with the
-// most self time. The Ionic same-week anchor of the last `npm run bench -- startup` run (bench/anchor_week/dist),
-// when there is one, is traced alike for comparison. Asserts nothing.
+// most self time (VEMKO_TRACE_JS_INCLUSIVE=1: with their callees; VEMKO_TRACE_JS_TOP: how many). The Ionic
+// same-week anchor of the last `npm run bench -- startup` run (bench/anchor_week/dist), when there is one, is
+// traced alike for comparison. Asserts nothing.
 // Run with `npx tsx bench/startup_trace.ts [returning|first] [loads] [dist dir]`; an unminified build
 // (`npx vite build --minify false --outDir <dir>`) makes the function names readable. VEMKO_TRACE_TREE=1 adds the
 // events of each long task, VEMKO_TRACE_STYLE=1 each style recalculation and layout with the script that forced
@@ -329,7 +330,7 @@ function scriptFunctions(profile: CpuProfile, from: number, to: number): string 
   }
   return [...self.entries()]
     .sort((a, b) => b[1] - a[1])
-    .slice(0, inclusive ? 80 : 25)
+    .slice(0, Number(process.env.VEMKO_TRACE_JS_TOP ?? (inclusive ? 80 : 25)))
     .map(([name, us]) => `    js ${(us / 1000).toFixed(1).padStart(5)} ms  ${name}`)
     .join('\n');
 }
