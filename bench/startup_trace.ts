@@ -21,32 +21,7 @@ import { coursesFromItems } from '../src/academic/academic_client';
 import { benchInitScript, demoCourses } from './startup_bench';
 import { serveDirectory, WEEK_ANCHOR_DIST } from './startup_capture';
 import { CPU_SLOWDOWN, PHONE_CONTEXT, semesterStartWeeksAgo } from './timetable_perf';
-
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: {
-    name?: string;
-    data?: { functionName?: string; url?: string; lineNumber?: number; stackTrace?: unknown };
-    beginData?: { stackTrace?: unknown };
-  };
-}
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  children?: number[];
-}
-interface CpuProfile {
-  nodes: ProfileNode[];
-  startTime: number;
-  samples: number[];
-  timeDeltas: number[];
-}
+import type { CpuProfile, ProfileNode, TraceEvent } from './trace_events';
 
 const CATEGORIES = [
   'toplevel',
