@@ -17,29 +17,7 @@ import {
   CPU_SLOWDOWN,
   PHONE_CONTEXT,
 } from './timetable_perf';
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  children?: number[];
-}
-interface CpuProfile {
-  nodes: ProfileNode[];
-  startTime: number;
-  samples: number[];
-  timeDeltas: number[];
-}
-
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { functionName?: string; url?: string; lineNumber?: number } };
-}
+import type { CpuProfile, ProfileNode, TraceEvent } from './trace_events';
 
 const scenario = (process.argv[2] ?? 'start') as 'start' | 'first' | 'jump' | 'swipe';
 const fromStart = scenario === 'start' || scenario === 'first';

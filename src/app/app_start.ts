@@ -17,7 +17,8 @@ export async function startApp(): Promise<StartOutcome> {
     platform = await createPlatform();
     performance.mark('vemko:platform-created');
     const store = await AppStore.open(platform);
-    // Only a new install has no semester start; its first week then comes from the academic calendar.
+    // Only a new install has no semester start; its first week then comes from the academic calendar. The week
+    // waits for the settings, not for their write.
     if (!semesterStartWasStored(store.settings)) {
       await (await import('../timetable/calendar_semester_start')).adoptCalendarSemesterStart(store);
     }

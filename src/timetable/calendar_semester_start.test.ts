@@ -49,13 +49,49 @@ describe('a new install takes the calendar start, once, and never over a stored 
 
   it('writes the term start, year and term when nothing is stored', async () => {
     const { store, platform } = await storeOn(new Date(2027, 0, 2, 10), null);
-    await adoptCalendarSemesterStart(store);
+    await (
+      await adoptCalendarSemesterStart(store)
+    ).written;
     expect(store.settings.toJson()).toMatchObject({ semesterStart: '2026-09-07', year: 2026, term: 1 });
     const written = JSON.parse((await platform.prefs.read(DOCUMENT_KEY)) ?? '{}');
     expect(written.settings).toMatchObject({ semesterStart: '2026-09-07', year: 2026, term: 1 });
     // Read back, it is a stored start: a second run leaves it alone.
     const again = await AppStore.open(platform);
     expect(semesterStartWasStored(again.settings)).toBe(true);
+  });
+
+  it('answers as soon as the settings hold the start, before the write has reached the disk', async () => {
+    const { store, platform } = await storeOn(new Date(2027, 0, 2, 10), null);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const write = platform.prefs.write.bind(platform.prefs);
+    let asked = 0;
+    platform.prefs.write = async (key, value) => {
+      asked++;
+      await held;
+      return write(key, value);
+    };
+    const { written } = await adoptCalendarSemesterStart(store);
+    expect(store.settings.toJson()).toMatchObject({ semesterStart: '2026-09-07', year: 2026, term: 1 });
+    expect(await platform.prefs.read(DOCUMENT_KEY)).toBeNull();
+    release();
+    await written;
+    expect(asked).toBe(1);
+    const stored = JSON.parse((await platform.prefs.read(DOCUMENT_KEY)) ?? '{}');
+    expect(stored.settings).toMatchObject({ semesterStart: '2026-09-07', year: 2026, term: 1 });
+  });
+
+  it('puts the usual default back and says why when the write behind it fails', async () => {
+    const { store, platform } = await storeOn(new Date(2027, 0, 2, 10), null);
+    const before = formatLocalDate(store.settings.semesterStart);
+    platform.prefs.write = async () => false;
+    let told = 0;
+    store.subscribe(() => told++);
+    const { written } = await adoptCalendarSemesterStart(store);
+    await written;
+    expect(formatLocalDate(store.settings.semesterStart)).toBe(before);
+    expect(told).toBeGreaterThan(0);
+    expect(platform.logLines.join('\n')).toContain('Semester start from the academic calendar not taken');
   });
 
   it('keeps a stored start, and keeps the usual default outside the terms or with an unreadable calendar', async () => {

@@ -42,22 +42,30 @@ export function calendarSemesterOn(calendar: AcademicCalendar, today: Date): Cal
 }
 
 /**
- * Without a stored semester start, takes the calendar's term of today. An unreadable calendar or a failed write
- * leaves the usual default (this week's Monday): the grid still works, and the student can pick the date.
+ * Without a stored semester start, takes the calendar's term of today. Resolves once the settings in memory hold it,
+ * which is all the first week needs; the write goes on behind it (a browser's first write also opens IndexedDB, for
+ * the stamp the other tabs read: about 90 ms on a slowed phone), and `written` settles when it has. An unreadable
+ * calendar or a failed write leaves the usual default (this week's Monday): the grid still works, and the student
+ * can pick the date. A failed write puts the settings back and tells the store's listeners, so the week follows.
  */
-export async function adoptCalendarSemesterStart(store: AppStore): Promise<void> {
+export async function adoptCalendarSemesterStart(store: AppStore): Promise<{ written: Promise<void> }> {
+  const nothing = { written: Promise.resolve() };
   // A document that could not be read is not a new install: nothing is written over it behind the student's back.
-  if (semesterStartWasStored(store.settings) || store.statusNotice !== null) return;
+  if (semesterStartWasStored(store.settings) || store.statusNotice !== null) return nothing;
+  const notTaken = (error: unknown) =>
+    store.platform.log.write(`Semester start from the academic calendar not taken: ${String(error)}`);
   try {
     const found = calendarSemesterOn(await loadAcademicCalendar(store.platform.assets), store.now());
-    if (!found || semesterStartWasStored(store.settings)) return;
-    await store.updateSettings((settings) => {
+    if (!found || semesterStartWasStored(store.settings)) return nothing;
+    const written = store.updateSettings((settings) => {
       settings.semesterStart = found.semesterStart;
       settings.year = found.academicTerm.year;
       settings.term = found.academicTerm.term;
     });
+    return { written: written.catch(notTaken) };
   } catch (error) {
-    store.platform.log.write(`Semester start from the academic calendar not taken: ${String(error)}`);
+    notTaken(error);
+    return nothing;
   }
 }
 

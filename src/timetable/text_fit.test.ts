@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CELL_FONTS, cellTypeScale, fitCellText, lineCount, type MeasureText } from './text_fit';
+import { declarations, readStylesheet } from '../ui/theme/css_fixture';
+import { CELL_FONT_FAMILY, CELL_FONTS, cellTypeScale, fitCellText, lineCount, type MeasureText } from './text_fit';
 
 // Every character as wide as its font size: 10 px of width hold one name character per 11 px.
 const measure: MeasureText = (text, kind) => [...text].length * CELL_FONTS[kind].size;
@@ -99,5 +100,13 @@ describe('cellTypeScale', () => {
     [Number.NaN, 70, 1],
   ])('cells %s × %s px set the cell type at %s', (width, height, scale) => {
     expect(cellTypeScale(width, height)).toBeCloseTo(scale, 6);
+  });
+});
+
+describe("the cells' font family", () => {
+  it("is the theme's, which the page's body is set in", () => {
+    const theme = readStylesheet(new URL('../ui/theme/theme.css', import.meta.url));
+    expect(declarations(theme, ':root.light').get('--app-font-family')).toBe(CELL_FONT_FAMILY);
+    expect(declarations(theme, 'body').get('font-family')).toBe('var(--app-font-family)');
   });
 });

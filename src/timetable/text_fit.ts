@@ -10,6 +10,13 @@ export const CELL_FONTS: Readonly<Record<CellText, { size: number; weight: numbe
   teacher: { size: 9, weight: 400, line: 11 },
 };
 export const CELL_TEXT_GAP = 3;
+/**
+ * The family the cells' texts are set in: the theme's `--app-font-family`, which the page's body takes (kept equal
+ * by a test). Written out so that measuring needs no computed style, which in the middle of building the first
+ * week would work out the styles of the page so far.
+ */
+export const CELL_FONT_FAMILY =
+  "system-ui, -apple-system, 'PingFang SC', 'Noto Sans CJK SC', 'Noto Sans SC', 'Microsoft YaHei', 'Roboto', sans-serif";
 
 /** Day widths up to this keep the cell type as it is: every phone held upright, whose days are 45–60 px wide. */
 const TYPE_SCALE_FROM_DAY_WIDTH = 64;

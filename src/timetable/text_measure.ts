@@ -5,7 +5,7 @@
 // Han characters are all set on the em square, so each is as wide as the font size: the canvas is not asked about
 // them at all. A fresh week's names are mostly such characters, and finding the face that has them cost the canvas
 // a look-up in the fallback fonts for each of its fonts, on top of the page's own.
-import { CELL_FONTS, type CellText, type MeasureText } from './text_fit';
+import { CELL_FONT_FAMILY, CELL_FONTS, type CellText, type MeasureText } from './text_fit';
 
 const widths: Record<CellText, Map<string, number>> = { name: new Map(), location: new Map(), teacher: new Map() };
 const contexts: Partial<Record<CellText, CanvasRenderingContext2D | null>> = {};
@@ -16,8 +16,7 @@ function contextFor(kind: CellText): CanvasRenderingContext2D | null {
     const context = document.createElement('canvas').getContext('2d');
     if (context) {
       const font = CELL_FONTS[kind];
-      const family = getComputedStyle(document.body).fontFamily || 'sans-serif';
-      context.font = `${font.weight} ${font.size}px ${family}`;
+      context.font = `${font.weight} ${font.size}px ${CELL_FONT_FAMILY}`;
     }
     contexts[kind] = context;
   }

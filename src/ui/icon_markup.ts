@@ -20,3 +20,51 @@ export function iconMarkup(icon: string): string {
   }
   return markup;
 }
+
+/** One element of an icon's SVG: its tag and its attributes, in the order of the markup. */
+export interface IconElement {
+  tag: string;
+  attributes: [string, string][];
+}
+
+/** An icon's `<svg>` and the shapes inside it. */
+export interface IconShapes {
+  svg: IconElement;
+  shapes: IconElement[];
+}
+
+const ELEMENT = /<([a-z]+)((?: [a-zA-Z:-]+='[^'<>]*')*) ?\/?>/g;
+const ATTRIBUTE = / ([a-zA-Z:-]+)='([^']*)'/g;
+const shapeSets = new Map<string, IconShapes | null>();
+
+/**
+ * The elements of `iconMarkup(icon)`, for building the icon with DOM calls rather than an HTML parser per icon
+ * (which cost more than the icon itself). Null where there is no markup, or where the markup has anything these
+ * elements would not give back as it stands (character references among them).
+ */
+export function iconShapes(icon: string): IconShapes | null {
+  let shapes = shapeSets.get(icon);
+  if (shapes === undefined) {
+    shapes = parseShapes(iconMarkup(icon));
+    shapeSets.set(icon, shapes);
+  }
+  return shapes;
+}
+
+function parseShapes(markup: string): IconShapes | null {
+  if (markup === '' || markup.includes('&')) return null;
+  const elements = [...markup.matchAll(ELEMENT)].map(([, tag, attributes]) => ({
+    tag,
+    attributes: [...attributes.matchAll(ATTRIBUTE)].map(([, name, value]): [string, string] => [name, value]),
+  }));
+  const [svg, ...shapes] = elements;
+  if (!svg || svg.tag !== 'svg' || iconMarkupOf({ svg, shapes }) !== markup) return null;
+  return { svg, shapes };
+}
+
+/** The markup the elements stand for: `iconMarkup` of their icon when they are its shapes. */
+export function iconMarkupOf({ svg, shapes }: IconShapes): string {
+  const open = ({ tag, attributes }: IconElement) =>
+    `<${tag}${attributes.map(([name, value]) => ` ${name}='${value}'`).join('')}`;
+  return `${open(svg)}>${shapes.map((shape) => `${open(shape)}/>`).join('')}</svg>`;
+}
