@@ -108,7 +108,7 @@ async function traceLoad(
   const context = await browser.newContext(PHONE_CONTEXT);
   try {
     const page = await context.newPage();
-    await page.addInitScript({ content: benchInitScript({ selectors }, document) });
+    await page.addInitScript({ content: benchInitScript({ selectors }, document === null ? null : { document }) });
     // The benchmark's ready frame as a mark in the trace.
     await page.addInitScript({
       content: `{ const debug = console.debug; console.debug = (...args) => {
