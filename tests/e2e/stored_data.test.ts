@@ -43,6 +43,10 @@ test('a corrupt document: the notice, the guide dismissed, and the unreadable te
   await page.getByTestId('guide-primary').tap();
   await expect(page.getByTestId('guide-dialog')).toHaveCount(0);
 
+  // The dialog closes as its last flag is handed to the store; the write lands a moment later.
+  await expect
+    .poll(async () => JSON.parse((await stored(page))[0] ?? '{}').settings?.navigationGuideSeen ?? false)
+    .toBe(true);
   const [documentText, sideText] = await stored(page);
   expect(JSON.parse(documentText!).settings).toMatchObject({ courseGestureGuideSeen: true, navigationGuideSeen: true });
   const side = JSON.parse(sideText!);
