@@ -2,9 +2,9 @@
 // the adapter's chunk, the preference read and the credential lookup run while Vue and Ionic are evaluated. The
 // app is mounted once the document is read; the account follows when secure storage answers.
 import { AppStore } from '../core/app_store';
-import { semesterStartWasStored } from '../core/records/app_settings';
 import type { Platform } from '../core/ports';
 import { createPlatform } from '../platform/select';
+import { adoptCalendarSemesterStart } from '../timetable/calendar_semester';
 
 export type StartOutcome = { phase: 'ready'; store: AppStore; platform: Platform } | { phase: 'failed' };
 
@@ -17,11 +17,10 @@ export async function startApp(): Promise<StartOutcome> {
     platform = await createPlatform();
     performance.mark('vemko:platform-created');
     const store = await AppStore.open(platform);
-    // Only a new install has no semester start; its first week then comes from the academic calendar. The week
-    // waits for the settings, not for their write.
-    if (!semesterStartWasStored(store.settings)) {
-      await (await import('../timetable/calendar_semester_start')).adoptCalendarSemesterStart(store);
-    }
+    // Only a new install has no semester start; its first week then comes from the packaged academic calendar's
+    // terms, written out in the entry so that nothing is fetched for it. The week waits for the settings, not for
+    // their write.
+    adoptCalendarSemesterStart(store);
     exposeForTests(platform, store);
     performance.mark('vemko:store-ready');
     return { phase: 'ready', store, platform };

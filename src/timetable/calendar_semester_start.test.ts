@@ -3,10 +3,13 @@ import { DOCUMENT_KEY } from '../core/app_document';
 import { AppStore } from '../core/app_store';
 import { formatLocalDate } from '../core/date_text';
 import { AppSettings, semesterStartWasStored } from '../core/records/app_settings';
+import { readFileSync } from 'node:fs';
 import { CALENDAR_ASSET, parseAcademicCalendar } from '../calendar/academic_calendar';
 import { calendarAsset } from '../calendar/calendar_fixture';
+import { PACKAGED_CALENDAR_TERMS } from '../calendar/packaged_terms';
 import { createMemoryPlatform } from '../platform/memory/memory_platform';
-import { adoptCalendarSemesterStart, calendarSemesterOn, semesterStartNote } from './calendar_semester_start';
+import { adoptCalendarSemesterStart, calendarSemesterOn } from './calendar_semester';
+import { semesterStartNote } from './calendar_semester_start';
 
 /** The fixture's second term begins on a Wednesday, and the first carries an id that names its year. */
 function asset(): Record<string, unknown> {
@@ -40,18 +43,24 @@ describe('the calendar term of today', () => {
   });
 });
 
+describe('the packaged terms a new install counts from', () => {
+  it('are those of the packaged calendar asset', () => {
+    const packaged = parseAcademicCalendar(readFileSync(new URL(`../../${CALENDAR_ASSET}`, import.meta.url), 'utf8'));
+    expect(PACKAGED_CALENDAR_TERMS).toEqual(packaged.terms.map(({ id, start, end }) => ({ id, start, end })));
+  });
+});
+
 describe('a new install takes the calendar start, once, and never over a stored one', () => {
-  async function storeOn(today: Date, stored: string | null, assetText = JSON.stringify(asset())) {
-    const platform = createMemoryPlatform({ now: today, assets: { [CALENDAR_ASSET]: assetText } });
+  async function storeOn(today: Date, stored: string | null) {
+    const platform = createMemoryPlatform({ now: today });
     if (stored !== null) await platform.prefs.write(DOCUMENT_KEY, stored);
     return { store: await AppStore.open(platform), platform };
   }
+  const adopt = (store: AppStore) => adoptCalendarSemesterStart(store, calendar.terms);
 
   it('writes the term start, year and term when nothing is stored', async () => {
     const { store, platform } = await storeOn(new Date(2027, 0, 2, 10), null);
-    await (
-      await adoptCalendarSemesterStart(store)
-    ).written;
+    await adopt(store).written;
     expect(store.settings.toJson()).toMatchObject({ semesterStart: '2026-09-07', year: 2026, term: 1 });
     const written = JSON.parse((await platform.prefs.read(DOCUMENT_KEY)) ?? '{}');
     expect(written.settings).toMatchObject({ semesterStart: '2026-09-07', year: 2026, term: 1 });
@@ -71,7 +80,7 @@ describe('a new install takes the calendar start, once, and never over a stored 
       await held;
       return write(key, value);
     };
-    const { written } = await adoptCalendarSemesterStart(store);
+    const { written } = adopt(store);
     expect(store.settings.toJson()).toMatchObject({ semesterStart: '2026-09-07', year: 2026, term: 1 });
     expect(await platform.prefs.read(DOCUMENT_KEY)).toBeNull();
     release();
@@ -87,32 +96,33 @@ describe('a new install takes the calendar start, once, and never over a stored 
     platform.prefs.write = async () => false;
     let told = 0;
     store.subscribe(() => told++);
-    const { written } = await adoptCalendarSemesterStart(store);
+    const { written } = adopt(store);
     await written;
     expect(formatLocalDate(store.settings.semesterStart)).toBe(before);
     expect(told).toBeGreaterThan(0);
     expect(platform.logLines.join('\n')).toContain('Semester start from the academic calendar not taken');
   });
 
-  it('keeps a stored start, and keeps the usual default outside the terms or with an unreadable calendar', async () => {
+  it('keeps a stored start, and keeps the usual default outside the terms', async () => {
     const stored = JSON.stringify({ version: 1, courses: [], settings: { semesterStart: '2026-10-05' } });
     const { store: kept } = await storeOn(new Date(2027, 0, 2, 10), stored);
-    await adoptCalendarSemesterStart(kept);
+    await adopt(kept).written;
     expect(formatLocalDate(kept.settings.semesterStart)).toBe('2026-10-05');
 
     // A document the store could not read stays as it is, untouched by a guess.
     const unreadable = await storeOn(new Date(2027, 0, 2, 10), '{"courses": "x"}');
-    await adoptCalendarSemesterStart(unreadable.store);
+    await adopt(unreadable.store).written;
     expect(unreadable.platform.prefs.writes).toEqual([[DOCUMENT_KEY, '{"courses": "x"}']]);
 
     const { store: summer } = await storeOn(new Date(2027, 7, 11, 10), null);
-    await adoptCalendarSemesterStart(summer);
+    await adopt(summer).written;
     expect(formatLocalDate(summer.settings.semesterStart)).toBe('2027-08-09');
+  });
 
-    const broken = await storeOn(new Date(2027, 0, 2, 10), null, '{"schema_version": 1}');
-    await adoptCalendarSemesterStart(broken.store);
-    expect(formatLocalDate(broken.store.settings.semesterStart)).toBe('2026-12-28');
-    expect(broken.platform.logLines.join('\n')).toContain('不支持的校历数据版本');
+  it('counts from the packaged terms unless given others', async () => {
+    const { store } = await storeOn(new Date(2027, 2, 10, 10), null);
+    await adoptCalendarSemesterStart(store).written;
+    expect(store.settings.toJson()).toMatchObject({ semesterStart: '2027-03-01', year: 2026, term: 2 });
   });
 });
 
