@@ -7,7 +7,7 @@
 import { documentDigest } from '../../core/document_digest';
 import { buildStamp, currentDigest, holdsText, layoutText, mondayOf } from './snapshot_conditions';
 import { setPainterState, type PainterState } from './painter_state';
-import { readSnapshotRecord, SNAPSHOT_KEY } from './snapshot_record';
+import { readSnapshotRecord, SNAPSHOT_KEY, type WeekSnapshotRecord } from './snapshot_record';
 import { snapshotBuilder } from './snapshot_tree';
 
 const state: PainterState = { build: '', shown: null, taps: [] };
@@ -15,25 +15,16 @@ setPainterState(state);
 let storage: Storage | undefined;
 let record = null as ReturnType<typeof readSnapshotRecord>;
 let digest: string | null = null;
-try {
-  storage = localStorage;
-  record = readSnapshotRecord(storage.getItem(SNAPSHOT_KEY));
-  digest = record && currentDigest(storage, record.digestSource);
-} catch {
-  // Storage the page cannot read: no copy.
-}
+let copy: HTMLElement | null = null;
 
-/** Lays the copy over the app's root (the head is parsed by then, so the build can be told), or leaves it out. */
-function show(app: Element) {
-  state.build = buildStamp(document);
-  const today = new Date();
-  if (record?.build !== state.build || record.holds !== holdsText(window, mondayOf(today), digest)) return false;
-  const build = snapshotBuilder(document, record)!;
-  const container = build(record.root) as HTMLElement;
-  const grid = container.querySelector('[data-snapshot]');
-  if (!grid) return false;
+/** The copy, with today's column marked. */
+function buildCopy(record: WeekSnapshotRecord, today: Date): HTMLElement | null {
+  const build = snapshotBuilder(document, record);
+  const container = build?.(record.root) as HTMLElement | null;
+  const grid = container?.querySelector('[data-snapshot]');
+  if (!build || !grid) return null;
   const column = (today.getDay() + 6) % 7;
-  const day = container.querySelectorAll('.day-header>.day')[column];
+  const day = container!.querySelectorAll('.day-header>.day')[column];
   day?.classList.add('today');
   day?.setAttribute('aria-current', 'date');
   const tint = record.todayColumn && (build(record.todayColumn) as HTMLElement);
@@ -42,6 +33,23 @@ function show(app: Element) {
     tint.style.width = `${record.columns[column][1]}px`;
     grid.prepend(tint);
   }
+  return container;
+}
+
+// Read, checked and built at once, while the page's styles and modules load.
+try {
+  storage = localStorage;
+  record = readSnapshotRecord(storage.getItem(SNAPSHOT_KEY));
+  digest = record && currentDigest(storage, record.digestSource);
+  const today = new Date();
+  if (record?.holds === holdsText(window, mondayOf(today), digest)) copy = buildCopy(record, today);
+} catch {
+  // Storage the page cannot read, or a record that is not one: no copy.
+}
+
+/** Lays the copy over the app's root (the head is parsed by then, so the build can be told), or leaves it out. */
+function show(app: Element, container: HTMLElement, record: WeekSnapshotRecord) {
+  if (record.build !== state.build) return false;
   const splash = document.getElementById('startup-splash');
   const classes = document.documentElement.classList;
   const added = record.rootClasses.split(' ').filter((name) => !classes.contains(name));
@@ -53,9 +61,8 @@ function show(app: Element) {
   container.addEventListener('click', (event) => (state.taps = [event]), true);
   // The viewport and the text scale are read in the first frame, once the page's styles are in: the layout this
   // forces is the one that frame draws anyway, and a copy of another size is gone before it is painted.
-  const layout = record.layout;
   requestAnimationFrame(() => {
-    if (state.shown?.container !== container || layoutText(window) === layout) return;
+    if (state.shown?.container !== container || layoutText(window) === record.layout) return;
     container.remove();
     classes.remove(...added);
     splash?.style.removeProperty('display');
@@ -67,16 +74,28 @@ function show(app: Element) {
 }
 
 const paint = (app: Element) => {
+  // The writer stores it with the next copy, whether or not there was one to show.
+  state.build = buildStamp(document);
   let shown = false;
   try {
-    shown = show(app);
+    shown = !!copy && show(app, copy, record!);
   } catch {
     // A cache that cannot be shown costs only speed: the app starts as it would without it.
   }
   // A record that does not hold is removed, whether it was stale, of another build or corrupt.
   if (!shown && storage?.getItem(SNAPSHOT_KEY) != null) storage.removeItem(SNAPSHOT_KEY);
 };
-// The page is parsed (its root element there) before its modules run: at "interactive", which comes first.
-const start = () => paint(document.getElementById('app')!);
-if (document.readyState === 'loading') document.addEventListener('readystatechange', start, { once: true });
-else start();
+// The copy goes in as soon as the parser has made the app's root: mutation records are handled at the end of the
+// parser's task, before the frame it may be followed by (the end of parsing can come a frame later).
+const app = document.getElementById('app');
+if (app) paint(app);
+else {
+  const watch = new MutationObserver(() => {
+    const app = document.getElementById('app');
+    if (app) {
+      watch.disconnect();
+      paint(app);
+    }
+  });
+  watch.observe(document, { childList: true, subtree: true });
+}

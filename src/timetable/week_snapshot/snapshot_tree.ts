@@ -15,6 +15,8 @@ import {
   type WeekSnapshotRecord,
 } from './snapshot_record';
 
+const SVG = 'http://www.w3.org/2000/svg';
+
 /** A builder for the trees of `record` (its root and today's tint share the tables), or null for bad tables. */
 export function snapshotBuilder(
   document: Document,
@@ -33,26 +35,37 @@ export function snapshotBuilder(
     styles.every(isAllowedValue);
   if (!tablesOk) return null;
   let nodes = 0;
-  const build = (node: SnapshotElement, svg: boolean, depth: number): Element => {
-    // Indexes only (a name would find the lists' own properties), each naming an entry (or -1, none).
-    const [tagIndex, set, style] = node;
-    const tag = (svg ? SVG_TAGS : TAGS)[tagIndex];
-    if (
-      ++nodes > MAX_NODES ||
-      depth > MAX_DEPTH ||
-      [tagIndex, set, style].some((index) => typeof index !== 'number') ||
-      !tag ||
-      (set !== -1 && !attributes[set]) ||
-      (style !== -1 && !styles[style])
-    )
-      throw node;
-    svg ||= tag === 'svg';
-    const element = svg ? document.createElementNS('http://www.w3.org/2000/svg', tag) : document.createElement(tag);
+  // Elements of the same tag, attribute set and style are cloned from the first one made (checked when it is made):
+  // a clone takes its attributes and declarations as they are, faster than setting them one by one.
+  const made = new Map<string, Element>();
+  const make = (tag: string, svg: boolean, set: number, style: number): Element => {
+    const element = svg ? document.createElementNS(SVG, tag) : document.createElement(tag);
     const list = attributes[set] ?? [];
     for (let i = 0; i < list.length; i += 2) element.setAttribute(list[i], list[i + 1]);
     if (style !== -1) (element as HTMLElement).style.cssText = styles[style];
     // The copy is not for the keyboard: its buttons take no focus.
     if (tag === 'button') (element as HTMLElement).tabIndex = -1;
+    return element;
+  };
+  const build = (node: SnapshotElement, svg: boolean, depth: number): Element => {
+    // Indexes only (a name would find the lists' own properties), each naming an entry (or -1, none).
+    const [tagIndex, set, style] = node;
+    if (++nodes > MAX_NODES || depth > MAX_DEPTH) throw node;
+    const key = `${+svg} ${tagIndex} ${set} ${style}`;
+    let first = made.get(key);
+    if (!first) {
+      const tag = (svg ? SVG_TAGS : TAGS)[tagIndex];
+      if (
+        [tagIndex, set, style].some((index) => typeof index !== 'number') ||
+        !tag ||
+        (set !== -1 && !attributes[set]) ||
+        (style !== -1 && !styles[style])
+      )
+        throw node;
+      made.set(key, (first = make(tag, svg || tag === 'svg', set, style)));
+    }
+    svg = first.namespaceURI === SVG;
+    const element = first.cloneNode(false) as Element;
     for (let i = 3; i < node.length; i++) {
       const child = node[i];
       // append() makes a text node of a string: it is never parsed.
