@@ -29,8 +29,9 @@ function buildCopy(record: WeekSnapshotRecord, today: Date): HTMLElement | null 
   day?.setAttribute('aria-current', 'date');
   const tint = record.todayColumn && (build(record.todayColumn) as HTMLElement);
   if (tint) {
-    tint.style.left = `${record.columns[column][0]}px`;
-    tint.style.width = `${record.columns[column][1]}px`;
+    const [left, width] = record.columns[column];
+    tint.style.left = `${left}px`;
+    tint.style.width = `${width}px`;
     grid.prepend(tint);
   }
   return container;
@@ -42,7 +43,7 @@ try {
   record = readSnapshotRecord(storage.getItem(SNAPSHOT_KEY));
   digest = record && currentDigest(storage, record.digestSource);
   const today = new Date();
-  if (record?.holds === holdsText(window, mondayOf(today), digest)) copy = buildCopy(record, today);
+  if (record?.holds === holdsText(mondayOf(today), digest)) copy = buildCopy(record, today);
 } catch {
   // Storage the page cannot read, or a record that is not one: no copy.
 }
@@ -55,19 +56,18 @@ function show(app: Element, container: HTMLElement, record: WeekSnapshotRecord) 
   const added = record.rootClasses.split(' ').filter((name) => !classes.contains(name));
   classes.add(...added);
   app.after(container);
-  splash?.style.setProperty('display', 'none');
+  if (splash) splash.style.display = 'none';
   state.shown = { container, madeFrom: (text) => documentDigest(text) === digest, splash };
   // One tap is carried over: the last one.
   container.addEventListener('click', (event) => (state.taps = [event]), true);
   // The viewport and the text scale are read in the first frame, once the page's styles are in: the layout this
   // forces is the one that frame draws anyway, and a copy of another size is gone before it is painted.
   requestAnimationFrame(() => {
-    if (state.shown?.container !== container || layoutText(window) === record.layout) return;
+    if (state.shown?.container !== container || layoutText() === record.layout) return;
     container.remove();
     classes.remove(...added);
     splash?.style.removeProperty('display');
     state.shown = null;
-    state.taps = [];
     storage!.removeItem(SNAPSHOT_KEY);
   });
   return true;
@@ -75,7 +75,7 @@ function show(app: Element, container: HTMLElement, record: WeekSnapshotRecord) 
 
 const paint = (app: Element) => {
   // The writer stores it with the next copy, whether or not there was one to show.
-  state.build = buildStamp(document);
+  state.build = buildStamp();
   let shown = false;
   try {
     shown = !!copy && show(app, copy, record!);
@@ -83,7 +83,7 @@ const paint = (app: Element) => {
     // A cache that cannot be shown costs only speed: the app starts as it would without it.
   }
   // A record that does not hold is removed, whether it was stale, of another build or corrupt.
-  if (!shown && storage?.getItem(SNAPSHOT_KEY) != null) storage.removeItem(SNAPSHOT_KEY);
+  if (!shown) storage?.removeItem(SNAPSHOT_KEY);
 };
 // The copy goes in as soon as the parser has made the app's root: mutation records are handled at the end of the
 // parser's task, before the frame it may be followed by (the end of parsing can come a frame later).

@@ -5,7 +5,7 @@ import { DOCUMENT_DIGEST_KEY, documentDigest } from '../../core/document_digest'
 import { STORED_DOCUMENT_KEY, type WeekSnapshotRecord } from './snapshot_record';
 
 /** The files named in the page's head (hashed names): the build whose markup and styles the copy was made with. */
-export const buildStamp = (document: Document) =>
+export const buildStamp = () =>
   [...document.head.querySelectorAll('[href],[src]')]
     .map((file) => file.getAttribute('href') ?? file.getAttribute('src'))
     .join(' ');
@@ -22,12 +22,12 @@ export const mondayOf = (date: Date) =>
   new Date(date.getFullYear(), date.getMonth(), date.getDate() - ((date.getDay() + 6) % 7)).toDateString();
 
 /** The record's `holds`: the week, the system's colour scheme and the document's digest. */
-export const holdsText = (window: Window, monday: string, digest: string | null) =>
-  `${monday} ${window.matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light'} ${digest}`;
+export const holdsText = (monday: string, digest: string | null) =>
+  `${monday} ${matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light'} ${digest}`;
 
 /**
  * The record's `layout`: the viewport and the root font size. Reading them lays the page out (and styles it), so
  * the painter asks once the copy is in the page, in the first frame, where that layout is needed anyway.
  */
-export const layoutText = (window: Window) =>
-  `${window.innerWidth} ${window.innerHeight} ${parseFloat(window.getComputedStyle(window.document.documentElement).fontSize)}`;
+export const layoutText = () =>
+  `${innerWidth} ${innerHeight} ${parseFloat(getComputedStyle(document.documentElement).fontSize)}`;

@@ -57,10 +57,7 @@ export interface WeekSnapshotRecord {
 }
 
 /** The tags an element may have, by index; inside an svg, SVG_TAGS. */
-export const TAGS =
-  'div span button header nav section main footer p strong em small b i ul ol li label time svg h1 h2 h3 h4 h5 h6'.split(
-    ' ',
-  );
+export const TAGS = 'div span button header nav section p strong em small b i label time h2 h3 svg'.split(' ');
 export const SVG_TAGS = 'svg g path circle ellipse rect line polyline polygon'.split(' ');
 
 /**
@@ -72,17 +69,23 @@ const ATTRIBUTE =
 /** Anything that fetches or names a resource: url(), image-set(), image(), expression(), @import, escapes. */
 const FETCHES = /url\s*\(|image-set|image\s*\(|expression|@import|\\/i;
 
-export const isAllowedAttribute = (name: unknown) => typeof name === 'string' && ATTRIBUTE.test(name);
+/** SVG's paint attributes: there a value could name a resource with url(); the others' values are plain text. */
+const PAINT = /^(fill|stroke)$/;
 
-/** An attribute's value or a declaration text: a bounded string that names no resource. */
-export const isAllowedValue = (value: unknown): value is string =>
-  typeof value === 'string' && value.length <= MAX_TEXT_CHARS && !FETCHES.test(value);
+export const isAllowedAttribute = (name: unknown, value: unknown) =>
+  typeof name === 'string' &&
+  typeof value === 'string' &&
+  ATTRIBUTE.test(name) &&
+  !(PAINT.test(name) && FETCHES.test(value));
+
+/** A declaration text that names no resource. */
+export const isAllowedValue = (value: unknown): value is string => typeof value === 'string' && !FETCHES.test(value);
 
 /** The record in `text` when it is one of this format, else null; what it holds is checked as it is used. */
 export function readSnapshotRecord(text: unknown): WeekSnapshotRecord | null {
-  if (typeof text !== 'string' || text.length > MAX_RECORD_CHARS) return null;
   try {
-    const record = JSON.parse(text);
+    // Not a text (null, say): no length, or a length that throws.
+    const record = (text as string).length <= MAX_RECORD_CHARS && JSON.parse(text as string);
     return record?.format === SNAPSHOT_FORMAT ? record : null;
   } catch {
     return null;

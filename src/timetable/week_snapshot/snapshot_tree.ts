@@ -1,6 +1,6 @@
 // Builds the DOM of a snapshot record's tree (snapshot_record.ts tells its form), checking it as it goes: every
 // element from an allowed tag with createElement / createElementNS, every text as a text node, the attribute sets
-// and declaration texts checked once against the allow lists, declarations set through the CSSOM (the page
+// and declaration texts checked once against the allow lists (first of all), declarations set through the CSSOM (the page
 // policy forbids style attributes). Nothing is parsed as markup, so a course name stays text whatever it holds.
 // Anything outside the form or the lists, or beyond the bounds, and the whole tree is refused.
 import {
@@ -27,9 +27,7 @@ export function snapshotBuilder(
     isList(attributes) &&
     attributes.every(
       (set) =>
-        isList(set) &&
-        set.length % 2 === 0 &&
-        set.every((item, i) => (i % 2 ? isAllowedValue : isAllowedAttribute)(item)),
+        isList(set) && set.length % 2 === 0 && set.every((name, i) => i % 2 || isAllowedAttribute(name, set[i + 1])),
     ) &&
     isList(styles) &&
     styles.every(isAllowedValue);
@@ -66,13 +64,15 @@ export function snapshotBuilder(
     }
     svg = first.namespaceURI === SVG;
     const element = first.cloneNode(false) as Element;
+    const children: (string | Element)[] = [];
     for (let i = 3; i < node.length; i++) {
       const child = node[i];
-      // append() makes a text node of a string: it is never parsed.
-      if (typeof child === 'string' && child.length <= MAX_TEXT_CHARS && ++nodes <= MAX_NODES) element.append(child);
-      else if (Array.isArray(child)) element.append(build(child, svg, depth + 1));
+      if (typeof child === 'string' && child.length <= MAX_TEXT_CHARS && ++nodes <= MAX_NODES) children.push(child);
+      else if (Array.isArray(child)) children.push(build(child, svg, depth + 1));
       else throw node;
     }
+    // append() makes a text node of a string: it is never parsed.
+    element.append(...children);
     return element;
   };
   return (node) => {

@@ -86,7 +86,7 @@ function attributesOf(element: Element): [string, string][] {
   const testId = element.getAttribute('data-testid');
   const list: [string, string][] = [];
   for (const { name, value } of element.attributes) {
-    if (!isAllowedAttribute(name) || !isAllowedValue(value)) continue;
+    if (!isAllowedAttribute(name, value)) continue;
     list.push([name, value]);
   }
   const set = (name: string, value: string | null) => {
@@ -228,7 +228,7 @@ export function encodeScreen(copy: { root: CopiedElement; todayColumn: CopiedEle
     let grid = inGrid;
     const flat: string[] = [];
     for (const [name, value] of node.a ?? []) {
-      if (!isAllowedAttribute(name) || !isAllowedValue(value)) continue;
+      if (!isAllowedAttribute(name, value)) continue;
       const isGrid = name === 'data-testid' && GRID_TEST_ID.test(value);
       if (isGrid) flat.push('data-snapshot', '');
       grid ||= isGrid;
@@ -291,10 +291,10 @@ export function snapshotRecordOf(
   if (mondayOf(new Date()) !== monday) return null;
   return {
     format: SNAPSHOT_FORMAT,
-    holds: holdsText(window, monday, digest.digest),
+    holds: holdsText(monday, digest.digest),
     digestSource: digest.digestSource,
     build,
-    layout: layoutText(window),
+    layout: layoutText(),
     rootClasses: [...document.documentElement.classList].join(' '),
     columns: view.columns,
     attributes: copy.attributes,
