@@ -151,6 +151,13 @@ describe('building a snapshot tree', () => {
     expect((window as unknown as { __ran?: number }).__ran).toBeUndefined();
   });
 
+  it('keeps a value that only reads like a resource as text where nothing loads it', () => {
+    const built = snapshotBuilder(document, { attributes: [['title', 'url(https://x/) \\72']], styles: [] })!(
+      div(0, -1),
+    )!;
+    expect(built.getAttribute('title')).toBe('url(https://x/) \\72');
+  });
+
   it('applies styles through the CSSOM and builds svg in its namespace, its buttons out of the tab order', () => {
     const grid = build().querySelector<HTMLElement>('[data-snapshot]')!;
     expect(grid.style.getPropertyValue('width')).toBe('360px');
