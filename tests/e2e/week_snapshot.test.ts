@@ -159,8 +159,10 @@ const staleCases: [string, (page: Page) => Promise<void>][] = [
     'made at another text scale',
     (page) =>
       page.evaluate((key) => {
-        const record = JSON.parse(localStorage.getItem(key)!) as { fontSize: number };
-        localStorage.setItem(key, JSON.stringify({ ...record, fontSize: record.fontSize * 1.25 }));
+        // The layout it was made at: "width height fontSize".
+        const record = JSON.parse(localStorage.getItem(key)!) as { layout: string };
+        const [width, height, fontSize] = record.layout.split(' ').map(Number);
+        localStorage.setItem(key, JSON.stringify({ ...record, layout: `${width} ${height} ${fontSize * 1.25}` }));
       }, SNAPSHOT_KEY),
   ],
   [
@@ -184,6 +186,14 @@ const staleCases: [string, (page: Page) => Promise<void>][] = [
     },
   ],
   [
+    'when the record was made by another build',
+    (page) =>
+      page.evaluate((key) => {
+        const record = JSON.parse(localStorage.getItem(key)!) as { build: string };
+        localStorage.setItem(key, JSON.stringify({ ...record, build: record.build.replace('.js', '-old.js') }));
+      }, SNAPSHOT_KEY),
+  ],
+  [
     'when the record is corrupt',
     (page) => page.evaluate((key) => localStorage.setItem(key, '{"format":'), SNAPSHOT_KEY),
   ],
@@ -191,8 +201,8 @@ const staleCases: [string, (page: Page) => Promise<void>][] = [
     'when the record is of another version',
     (page) =>
       page.evaluate((key) => {
-        const record = JSON.parse(localStorage.getItem(key)!) as { version: number };
-        localStorage.setItem(key, JSON.stringify({ ...record, version: 99 }));
+        const record = JSON.parse(localStorage.getItem(key)!) as { format: string };
+        localStorage.setItem(key, JSON.stringify({ ...record, format: record.format.replace(/\d+$/, '99') }));
       }, SNAPSHOT_KEY),
   ],
 ];

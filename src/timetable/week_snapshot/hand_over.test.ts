@@ -2,7 +2,6 @@
 // The live app's side of the week snapshot: a copy made from another document goes at once and the start-up
 // screen comes back; a matching copy stays until the live week holds every course the copy showed.
 import { afterEach, describe, expect, it } from 'vitest';
-import { documentDigest } from '../../core/document_digest';
 import { takeOverWeekSnapshot } from './hand_over';
 import { setPainterState } from './painter_state';
 
@@ -14,10 +13,11 @@ function paintCopy(): { container: HTMLElement; splash: HTMLElement } {
   splash.style.setProperty('display', 'none');
   const container = document.createElement('div');
   container.setAttribute('data-week-snapshot', '');
+  container.innerHTML = '<div data-snapshot data-testid="week-grid-2"><div data-testid="course-2-a"></div></div>';
   document.body.appendChild(container);
   setPainterState({
     build: 'b',
-    shown: { container, week: 2, digest: documentDigest(STORED), courseIds: ['course-2-a'], splash },
+    shown: { container, madeFrom: (text) => text === STORED, splash },
     taps: [],
   });
   return { container, splash };

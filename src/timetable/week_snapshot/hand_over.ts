@@ -1,7 +1,6 @@
 // The live app's side of the week snapshot: it checks the copy the painter showed against the document the
 // store read, and replaces it by the live week in the frame that week is first drawn. A tap the copy received
 // is then made on the live element at the same point, when that element is the same control; otherwise dropped.
-import { documentDigest } from '../../core/document_digest';
 import { painterState, testIdChain, type ShownSnapshot } from './painter_state';
 
 /** However the live week turns out, the copy is not kept on screen longer than this after the app is built. */
@@ -16,7 +15,8 @@ export interface SnapshotHandOver {
   drop(): void;
 }
 
-const liveGridSelector = (week: number) => `[data-testid="week-grid-${week}"]:not([data-snapshot])`;
+/** A course cell's test id (this week's or another week's course), not that of a text inside it. */
+const COURSE_CELL_ID = /^course-(other-)?\d+-/;
 
 /** Whether the live element at a point is the control tapped in the copy: the same test ids up to the root. */
 function sameControl(hit: Element | null, tapped: string[]): boolean {
@@ -29,6 +29,11 @@ export function takeOverWeekSnapshot(root: ParentNode = document): SnapshotHandO
   const state = painterState();
   const shown: ShownSnapshot | null = state?.shown ?? null;
   if (!state || !shown) return null;
+  // The copy's grid names its week; its course cells, by test id: the live week is in when it has them all.
+  const gridId = shown.container.querySelector('[data-snapshot]')?.getAttribute('data-testid') ?? '';
+  const courseIds = [...shown.container.querySelectorAll('[data-snapshot] [data-testid^="course-"]')]
+    .map((cell) => cell.getAttribute('data-testid') ?? '')
+    .filter((id) => COURSE_CELL_ID.test(id));
   let showing = true;
   let observer: MutationObserver | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -41,20 +46,21 @@ export function takeOverWeekSnapshot(root: ParentNode = document): SnapshotHandO
     shown.container.remove();
   };
   const liveWeekIn = () => {
-    const grid = root.querySelector(liveGridSelector(shown.week));
-    return !!grid && shown.courseIds.every((id) => grid.querySelector(`[data-testid="${id}"]`) !== null);
+    const grid = gridId && root.querySelector(`[data-testid="${CSS.escape(gridId)}"]:not([data-snapshot])`);
+    return !!grid && courseIds.every((id) => grid.querySelector(`[data-testid="${CSS.escape(id)}"]`) !== null);
   };
   const handOver = () => {
-    const taps = state.taps;
+    const tap = state.taps[state.taps.length - 1];
+    const target = tap?.target instanceof Element ? tap.target : null;
+    const tapped = tap ? testIdChain(target, shown.container) : [];
     state.taps = [];
     finish();
     shown.splash?.remove();
-    const tap = taps[taps.length - 1];
     if (!tap) return;
     // After the frame that draws the live week, so the look-up finds it laid out.
     requestAnimationFrame(() => {
       let hit = document.elementFromPoint(tap.x, tap.y);
-      if (!sameControl(hit, tap.testIds)) return;
+      if (!sameControl(hit, tapped)) return;
       // A tap on an icon's drawing is a click on the element that holds it.
       while (hit && !(hit instanceof HTMLElement)) hit = hit.parentElement;
       hit?.click();
@@ -74,7 +80,7 @@ export function takeOverWeekSnapshot(root: ParentNode = document): SnapshotHandO
     },
     check(storedText) {
       if (!showing) return false;
-      if (documentDigest(storedText) === shown.digest) {
+      if (shown.madeFrom(storedText)) {
         if (timer !== null) clearTimeout(timer);
         timer = setTimeout(() => showing && handOver(), LONGEST_WAIT_MS);
         return true;

@@ -3,134 +3,99 @@
 // snapshot and, when it still shows what the app would show now, builds the copy while the page's files load;
 // as soon as the parser has made the app's root element it lays the copy over it and hides the start-up screen,
 // and it records taps until the live week replaces it (hand_over.ts). Imports no framework: it runs before any.
-import { buildStamp, currentDigest, layoutHolds, pageLayout, pageReadings, recordHolds } from './snapshot_conditions';
-import { setPainterState, testIdChain, type PainterState } from './painter_state';
+// The writer has done the normalising: this compares what the record depends on, and builds (checking as it goes).
+import { documentDigest } from '../../core/document_digest';
+import { buildStamp, currentDigest, holdsText, layoutText, mondayOf } from './snapshot_conditions';
+import { setPainterState, type PainterState } from './painter_state';
 import { readSnapshotRecord, SNAPSHOT_KEY, type WeekSnapshotRecord } from './snapshot_record';
-import { buildSnapshotTree } from './snapshot_tree';
-
-/** A course cell's test id (this week's or another week's course), not that of a text inside it. */
-const COURSE_CELL_ID = /^course-(other-)?\d+-/;
-
-function forget(storage: Storage | null): void {
-  try {
-    storage?.removeItem(SNAPSHOT_KEY);
-  } catch {
-    // Nothing to do: the record is ignored either way.
-  }
-}
-
-/** The stored record when it holds for today, the scheme and the stored document, else null (and it is removed). */
-function readRecord(): { record: WeekSnapshotRecord; storage: Storage } | null {
-  let storage: Storage | null = null;
-  try {
-    storage = window.localStorage;
-    const text = storage.getItem(SNAPSHOT_KEY);
-    if (text === null) return null;
-    const record = readSnapshotRecord(text);
-    if (record && recordHolds(record, pageReadings(window), currentDigest(storage, record.digestSource))) {
-      return { record, storage };
-    }
-  } catch {
-    // Storage the page cannot read: no copy.
-  }
-  forget(storage);
-  return null;
-}
-
-/** The copy in a plain container laid over the app's root, with today's column marked. */
-function buildCopy(record: WeekSnapshotRecord): HTMLElement | null {
-  const content = buildSnapshotTree(document, record.root);
-  if (!content) return null;
-  const container = document.createElement('div');
-  container.setAttribute('data-week-snapshot', '');
-  container.setAttribute('aria-hidden', 'true');
-  container.style.setProperty('position', 'fixed');
-  container.style.setProperty('inset', '0');
-  while (content.firstChild) container.appendChild(content.firstChild);
-  const grid = container.querySelector(`[data-testid="week-grid-${record.week}"]`);
-  if (!grid) return null;
-  grid.setAttribute('data-snapshot', '');
-  for (const focusable of container.querySelectorAll('button, [tabindex]')) focusable.setAttribute('tabindex', '-1');
-  markToday(container, grid, record);
-  return container;
-}
-
-function markToday(container: HTMLElement, grid: Element, record: WeekSnapshotRecord): void {
-  const column = (new Date().getDay() + 6) % 7;
-  const day = container.querySelectorAll('[data-snapshot-testid="schedule-day-header"] > .day')[column];
-  if (day) {
-    day.classList.add('today');
-    day.setAttribute('aria-current', 'date');
-  }
-  const box = record.columns[column];
-  const tint = record.todayColumn && buildSnapshotTree(document, record.todayColumn);
-  if (!tint || !box) return;
-  (tint as HTMLElement).style.setProperty('left', `${box.left}px`);
-  (tint as HTMLElement).style.setProperty('width', `${box.width}px`);
-  grid.insertBefore(tint, grid.firstChild);
-}
-
-/** Lays the copy over the app's root (the head is parsed by then, so the build can be told), or leaves it out. */
-function show(state: PainterState, app: Element, copy: { record: WeekSnapshotRecord; storage: Storage } | null) {
-  state.build = buildStamp(document);
-  if (!copy || copy.record.build !== state.build) return forget(copy?.storage ?? null);
-  const { record, storage } = copy;
-  const container = buildCopy(record);
-  if (!container) return;
-  const splash = document.getElementById('startup-splash');
-  splash?.style.setProperty('display', 'none');
-  const root = document.documentElement;
-  const added = record.rootClasses.filter((name) => !root.classList.contains(name));
-  for (const name of added) root.classList.add(name);
-  app.after(container);
-  const courseIds = [...container.querySelectorAll('[data-snapshot] [data-testid^="course-"]')]
-    .map((cell) => cell.getAttribute('data-testid') ?? '')
-    .filter((id) => COURSE_CELL_ID.test(id));
-  state.shown = { container, week: record.week, digest: record.digest, courseIds, splash };
-  container.addEventListener(
-    'click',
-    (event) => {
-      const target = event.target instanceof Element ? event.target : null;
-      // One tap is carried over: the last one.
-      state.taps = [{ x: event.clientX, y: event.clientY, testIds: testIdChain(target, container) }];
-    },
-    true,
-  );
-  // The viewport and the text scale are read in the first frame, once the page's styles are in: the layout this
-  // forces is the one that frame draws anyway, and a copy of another size is gone before it is painted.
-  requestAnimationFrame(() => {
-    if (state.shown?.container !== container || layoutHolds(record, pageLayout(window))) return;
-    container.remove();
-    for (const name of added) root.classList.remove(name);
-    splash?.style.removeProperty('display');
-    state.shown = null;
-    state.taps = [];
-    forget(storage);
-  });
-}
+import { snapshotBuilder } from './snapshot_tree';
 
 const state: PainterState = { build: '', shown: null, taps: [] };
 setPainterState(state);
-const paint = (app: Element, copy: ReturnType<typeof readRecord>) => {
+let storage: Storage | undefined;
+let record = null as ReturnType<typeof readSnapshotRecord>;
+let digest: string | null = null;
+let copy: HTMLElement | null = null;
+
+/** The copy, with today's column marked. */
+function buildCopy(record: WeekSnapshotRecord, today: Date): HTMLElement | null {
+  const build = snapshotBuilder(document, record);
+  const container = build?.(record.root) as HTMLElement | null;
+  const grid = container?.querySelector('[data-snapshot]');
+  if (!build || !grid) return null;
+  const column = (today.getDay() + 6) % 7;
+  const day = container!.querySelectorAll('.day-header>.day')[column];
+  day?.classList.add('today');
+  day?.setAttribute('aria-current', 'date');
+  const tint = record.todayColumn && (build(record.todayColumn) as HTMLElement);
+  if (tint) {
+    const [left, width] = record.columns[column];
+    tint.style.left = `${left}px`;
+    tint.style.width = `${width}px`;
+    grid.prepend(tint);
+  }
+  return container;
+}
+
+// Read, checked and built at once, while the page's styles and modules load.
+try {
+  storage = localStorage;
+  record = readSnapshotRecord(storage.getItem(SNAPSHOT_KEY));
+  digest = record && currentDigest(storage, record.digestSource);
+  const today = new Date();
+  if (record?.holds === holdsText(mondayOf(today), digest)) copy = buildCopy(record, today);
+} catch {
+  // Storage the page cannot read, or a record that is not one: no copy.
+}
+
+/** Lays the copy over the app's root (the head is parsed by then, so the build can be told), or leaves it out. */
+function show(app: Element, container: HTMLElement, record: WeekSnapshotRecord) {
+  if (record.build !== state.build) return false;
+  const splash = document.getElementById('startup-splash');
+  const classes = document.documentElement.classList;
+  const added = record.rootClasses.split(' ').filter((name) => !classes.contains(name));
+  classes.add(...added);
+  app.after(container);
+  if (splash) splash.style.display = 'none';
+  state.shown = { container, madeFrom: (text) => documentDigest(text) === digest, splash };
+  // One tap is carried over: the last one.
+  container.addEventListener('click', (event) => (state.taps = [event]), true);
+  // The viewport and the text scale are read in the first frame, once the page's styles are in: the layout this
+  // forces is the one that frame draws anyway, and a copy of another size is gone before it is painted.
+  requestAnimationFrame(() => {
+    if (state.shown?.container !== container || layoutText() === record.layout) return;
+    container.remove();
+    classes.remove(...added);
+    splash?.style.removeProperty('display');
+    state.shown = null;
+    storage!.removeItem(SNAPSHOT_KEY);
+  });
+  return true;
+}
+
+const paint = (app: Element) => {
+  // The writer stores it with the next copy, whether or not there was one to show.
+  state.build = buildStamp();
+  let shown = false;
   try {
-    show(state, app, copy);
-    if (state.shown) performance.mark('vemko:snapshot-shown');
+    shown = !!copy && show(app, copy, record!);
   } catch {
     // A cache that cannot be shown costs only speed: the app starts as it would without it.
-    state.shown?.container.remove();
-    state.shown?.splash?.style.removeProperty('display');
-    state.shown = null;
   }
+  // A record that does not hold is removed, whether it was stale, of another build or corrupt.
+  if (!shown) storage?.removeItem(SNAPSHOT_KEY);
 };
-const copy = readRecord();
-const present = document.getElementById('app');
-if (present) paint(present, copy);
+// The copy goes in as soon as the parser has made the app's root: mutation records are handled at the end of the
+// parser's task, before the frame it may be followed by (the end of parsing can come a frame later).
+const app = document.getElementById('app');
+if (app) paint(app);
 else {
   const watch = new MutationObserver(() => {
     const app = document.getElementById('app');
-    if (!app) return;
-    watch.disconnect();
-    paint(app, copy);
+    if (app) {
+      watch.disconnect();
+      paint(app);
+    }
   });
   watch.observe(document, { childList: true, subtree: true });
 }

@@ -4,16 +4,14 @@
 export interface RecordedTap {
   x: number;
   y: number;
-  /** The test ids from the element tapped in the copy up to the copy's root, nearest first. */
-  testIds: string[];
+  /** The element tapped in the copy. */
+  target: EventTarget | null;
 }
 
 export interface ShownSnapshot {
   container: HTMLElement;
-  week: number;
-  digest: string;
-  /** The copy's course cells, by test id: the live week is in when it has them all. */
-  courseIds: string[];
+  /** Whether `storedText` is the document the copy was made from (the painter has the digest function). */
+  madeFrom(storedText: string): boolean;
   /** The start-up screen, hidden while the copy shows. */
   splash: HTMLElement | null;
 }

@@ -1,42 +1,14 @@
-// What a week snapshot depends on, read from the page as it is now: the build, the day, the system's colour
-// scheme, the stored document, the viewport and the text scale. The painter shows a record only when all of it
-// still holds; the writer stores the same readings with the screen it copies.
+// What a week snapshot depends on, read from the page as it is now: the build, the week, the system's colour
+// scheme, the stored document, the viewport and the text scale. The writer stores these texts with the screen it
+// copies; the painter makes them again and shows a record only when each is the same.
 import { DOCUMENT_DIGEST_KEY, documentDigest } from '../../core/document_digest';
-import { localDate, STORED_DOCUMENT_KEY, type WeekSnapshotRecord } from './snapshot_record';
+import { STORED_DOCUMENT_KEY, type WeekSnapshotRecord } from './snapshot_record';
 
-/** The start-up files named in the page's head: the build whose markup and styles the copy was made with. */
-export function buildStamp(document: Document): string {
-  const files = document.head.querySelectorAll('link[rel="stylesheet"], link[rel="modulepreload"], script[src]');
-  return [...files].map((file) => file.getAttribute('href') ?? file.getAttribute('src') ?? '').join(' ');
-}
-
-/** What the page can tell without laying itself out. */
-export interface PageReadings {
-  today: string;
-  scheme: 'light' | 'dark';
-}
-
-/** The viewport and the root font size: reading them lays the page out (and styles it). */
-export interface PageLayout {
-  width: number;
-  height: number;
-  fontSize: number;
-}
-
-export function pageReadings(window: Window): PageReadings {
-  return {
-    today: localDate(new Date()),
-    scheme: window.matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light',
-  };
-}
-
-export function pageLayout(window: Window): PageLayout {
-  return {
-    width: window.innerWidth,
-    height: window.innerHeight,
-    fontSize: parseFloat(window.getComputedStyle(window.document.documentElement).fontSize),
-  };
-}
+/** The files named in the page's head (hashed names): the build whose markup and styles the copy was made with. */
+export const buildStamp = () =>
+  [...document.head.querySelectorAll('[href],[src]')]
+    .map((file) => file.getAttribute('href') ?? file.getAttribute('src'))
+    .join(' ');
 
 /** The digest the record's source has now: the stored document's (browser), or the stamp beside it (Android). */
 export function currentDigest(storage: Storage, source: WeekSnapshotRecord['digestSource']): string | null {
@@ -45,21 +17,17 @@ export function currentDigest(storage: Storage, source: WeekSnapshotRecord['dige
   return text === null ? null : documentDigest(text);
 }
 
-/** Whether the record was made for today, this scheme and the document stored now. */
-export function recordHolds(record: WeekSnapshotRecord, now: PageReadings, digest: string | null): boolean {
-  return (
-    record.from <= now.today &&
-    now.today <= record.until &&
-    record.scheme === now.scheme &&
-    digest !== null &&
-    record.digest === digest
-  );
-}
+/** The Monday of the week holding `date`, as the record names it ("Mon Jan 04 2027"). */
+export const mondayOf = (date: Date) =>
+  new Date(date.getFullYear(), date.getMonth(), date.getDate() - ((date.getDay() + 6) % 7)).toDateString();
+
+/** The record's `holds`: the week, the system's colour scheme and the document's digest. */
+export const holdsText = (monday: string, digest: string | null) =>
+  `${monday} ${matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light'} ${digest}`;
 
 /**
- * Whether the record was made at this viewport size and text scale. The painter asks once the copy is in the
- * page, so that the layout this reading forces is the one the copy's first frame needs anyway.
+ * The record's `layout`: the viewport and the root font size. Reading them lays the page out (and styles it), so
+ * the painter asks once the copy is in the page, in the first frame, where that layout is needed anyway.
  */
-export function layoutHolds(record: WeekSnapshotRecord, now: PageLayout): boolean {
-  return record.width === now.width && record.height === now.height && record.fontSize === now.fontSize;
-}
+export const layoutText = () =>
+  `${innerWidth} ${innerHeight} ${parseFloat(getComputedStyle(document.documentElement).fontSize)}`;

@@ -1,65 +1,78 @@
 // @vitest-environment happy-dom
-// The week snapshot record read back, and hostile records refused whole; the tree builder making nothing but the
-// allowed elements, attributes and declarations, with every text as text.
+// The week snapshot record read back and built, and hostile records refused whole (by the reader or by the
+// builder, which checks the tree as it builds it); the builder making nothing but the allowed elements,
+// attributes and declarations, with every text as text; the writer's encoding of a copied screen.
 import { describe, expect, it } from 'vitest';
 import { DOCUMENT_KEY } from '../../core/app_document';
 import {
   MAX_DEPTH,
   MAX_NODES,
   MAX_RECORD_CHARS,
+  MAX_TEXT_CHARS,
   readSnapshotRecord,
   SNAPSHOT_FORMAT,
-  SNAPSHOT_VERSION,
   STORED_DOCUMENT_KEY,
+  SVG_TAGS,
+  TAGS,
   type SnapshotElement,
+  type SnapshotNode,
   type WeekSnapshotRecord,
 } from './snapshot_record';
-import { buildSnapshotTree } from './snapshot_tree';
+import { snapshotBuilder } from './snapshot_tree';
+import { encodeScreen } from './snapshot_writer';
 
 const HOSTILE_NAME = '<img src=x onerror="window.__ran=1">';
+const DIV = TAGS.indexOf('div');
+const SVG = TAGS.indexOf('svg');
+const PATH = SVG_TAGS.indexOf('path');
+const div = (set: number, style: number, ...children: SnapshotNode[]): SnapshotElement => [
+  DIV,
+  set,
+  style,
+  ...children,
+];
 
-function record(root: SnapshotElement, fields: Partial<WeekSnapshotRecord> = {}): WeekSnapshotRecord {
+type Tables = Pick<WeekSnapshotRecord, 'attributes' | 'styles'>;
+const TABLES: Tables = {
+  attributes: [
+    ['class', 'root-view'],
+    ['data-snapshot', '', 'data-testid', 'week-grid-3', 'class', 'week-grid'],
+    ['data-testid', 'course-3-c1'],
+    ['data-snapshot-testid', 'nav-bar'],
+  ],
+  styles: ['width: 360px;'],
+};
+const week = div(0, -1, div(1, 0, div(2, -1, HOSTILE_NAME)), div(3, -1, '课程表'));
+
+function record(
+  root: unknown,
+  tables: Tables = TABLES,
+  fields: Partial<Record<keyof WeekSnapshotRecord, unknown>> = {},
+): WeekSnapshotRecord {
   return {
     format: SNAPSHOT_FORMAT,
-    version: SNAPSHOT_VERSION,
-    week: 3,
-    from: '2027-01-04',
-    until: '2027-01-10',
-    build: '/assets/index-a.js',
-    rootClasses: ['md', 'dark'],
-    scheme: 'light',
-    width: 390,
-    height: 844,
-    fontSize: 16,
+    holds: 'Mon Jan 04 2027 light 1-abc',
     digestSource: 'document',
-    digest: '1-abc',
+    build: '/assets/index-a.js',
+    layout: '390 844 16',
+    rootClasses: 'md dark',
+    columns: Array.from({ length: 7 }, (_, i) => [30 + i * 50, 50]),
+    ...tables,
     todayColumn: null,
-    columns: Array.from({ length: 7 }, (_, i) => ({ left: 30 + i * 50, width: 50 })),
-    root: root,
+    root,
     ...fields,
-  };
+  } as WeekSnapshotRecord;
 }
 
-const week: SnapshotElement = {
-  t: 'div',
-  a: [['class', 'root-view']],
-  c: [
-    {
-      t: 'div',
-      a: [
-        ['data-testid', 'week-grid-3'],
-        ['class', 'week-grid'],
-      ],
-      s: [['width', '360px', '']],
-      c: [{ t: 'div', a: [['data-testid', 'course-3-c1']], c: [HOSTILE_NAME] }],
-    },
-    { t: 'div', a: [['data-testid', 'nav-bar']], c: ['课程表'] },
-  ],
-};
+/** What the painter would put on screen from the stored text: null when the reader or the builder refuses it. */
+function built(text: unknown): Element | null {
+  const read = readSnapshotRecord(text);
+  return read && (snapshotBuilder(document, read)?.(read.root) ?? null);
+}
 
 function nested(depth: number): SnapshotElement {
-  let node: SnapshotElement = { t: 'span' };
-  for (let i = 0; i < depth; i++) node = { t: 'div', c: [node] };
+  let node: SnapshotElement = [TAGS.indexOf('span'), -1, -1];
+  for (let i = 0; i < depth; i++) node = div(-1, -1, node);
   return node;
 }
 
@@ -68,12 +81,17 @@ describe('the week snapshot record', () => {
     expect(STORED_DOCUMENT_KEY).toBe(DOCUMENT_KEY);
   });
 
-  it('reads back a whole record', () => {
+  it('reads back a whole record and builds its tree', () => {
     const read = readSnapshotRecord(JSON.stringify(record(week)));
-    expect(read?.week).toBe(3);
+    expect(read?.holds).toBe('Mon Jan 04 2027 light 1-abc');
     expect(read?.root).toEqual(week);
+    expect(built(JSON.stringify(record(week)))?.textContent).toBe(HOSTILE_NAME + '课程表');
   });
 
+  const json = (root: unknown, tables?: Tables, fields?: Partial<Record<keyof WeekSnapshotRecord, unknown>>) =>
+    JSON.stringify(record(root, tables, fields));
+  const withAttributes = (...set: unknown[]) => json(div(0, -1), { attributes: [set as string[]], styles: [] });
+  const withStyle = (style: unknown) => json(div(-1, 0), { attributes: [], styles: [style as string] });
   const hostile: [string, unknown][] = [
     ['null', null],
     ['a number', 42],
@@ -82,96 +100,113 @@ describe('the week snapshot record', () => {
     ['JSON null', 'null'],
     ['an array', '[]'],
     ['an empty object', '{}'],
-    ['another format', JSON.stringify({ ...record(week), format: 'other' })],
-    ['another version', JSON.stringify({ ...record(week), version: 2 })],
-    ['a text week', JSON.stringify({ ...record(week), week: '3' })],
-    ['a date that is not one', JSON.stringify({ ...record(week), from: 'yesterday' })],
-    ['six columns', JSON.stringify({ ...record(week), columns: record(week).columns.slice(1) })],
-    ['a root class with markup', JSON.stringify({ ...record(week), rootClasses: ['a"><b'] })],
-    ['a root that is text', JSON.stringify({ ...record(week), root: HOSTILE_NAME })],
-    ['a script element', JSON.stringify(record({ t: 'div', c: [{ t: 'script', c: ['window.__ran=1'] }] }))],
-    ['an image element', JSON.stringify(record({ t: 'img', a: [['src', 'x']] }))],
-    ['a custom element', JSON.stringify(record({ t: 'ion-content' }))],
-    ['a foreignObject in svg', JSON.stringify(record({ t: 'svg', c: [{ t: 'foreignObject' }] }))],
-    ['a handler attribute', JSON.stringify(record({ t: 'div', a: [['onclick', 'window.__ran=1']] }))],
-    ['a link', JSON.stringify(record({ t: 'svg', c: [{ t: 'path', a: [['href', 'javascript:x']] }] }))],
-    ['a paint that names a resource', JSON.stringify(record({ t: 'svg', a: [['fill', 'url(https://x/#p)']] }))],
-    ['a style attribute', JSON.stringify(record({ t: 'div', a: [['style', 'color:red']] }))],
-    ['a style that fetches', JSON.stringify(record({ t: 'div', s: [['background', 'url(https://x/)', '']] }))],
-    ['attributes of the wrong type', JSON.stringify(record({ t: 'div', a: [['class', 1]] } as never))],
-    ['attributes as an object', JSON.stringify(record({ t: 'div', a: { class: 'x' } } as never))],
-    ['children as a text', JSON.stringify(record({ t: 'div', c: 'x' } as never))],
-    ['a child of the wrong type', JSON.stringify(record({ t: 'div', c: [7] } as never))],
-    ['nesting deeper than the bound', JSON.stringify(record(nested(MAX_DEPTH + 1)))],
-    [
-      'more nodes than the bound',
-      JSON.stringify(record({ t: 'div', c: Array.from({ length: MAX_NODES + 1 }, () => 'x') })),
-    ],
-    ['a text beyond the size bound', JSON.stringify(record({ t: 'div', c: ['x'.repeat(MAX_RECORD_CHARS)] }))],
+    ['another format', json(week, TABLES, { format: 'other' })],
+    ['another version', json(week, TABLES, { format: 'vemko-week-snapshot 1' })],
+    ['a format that is not text', json(week, TABLES, { format: ['vemko-week-snapshot 2'] })],
+    ['tables that are objects', json(week, { attributes: {}, styles: [] } as never)],
+    ['a root that is text', json(HOSTILE_NAME)],
+    ['a root that is an object', json({ t: 'div' })],
+    ['a tag that is a name', json(['div', -1, -1])],
+    ['a tag beyond the list', json([TAGS.length, -1, -1])],
+    ['a tag that is a list property', json(['length', -1, -1])],
+    ['an svg tag beyond the list (foreignObject, say)', json([SVG, -1, -1, [SVG_TAGS.length, -1, -1]])],
+    ['an attribute set that is a name', json([DIV, 'constructor', -1])],
+    ['an attribute set beyond the table', json(div(7, -1))],
+    ['a style that is a name', json([DIV, -1, 'constructor'])],
+    ['a handler attribute', withAttributes('onclick', 'window.__ran=1')],
+    ['an id', withAttributes('id', 'app')],
+    ['a style attribute', withAttributes('style', 'color:red')],
+    ['an attribute set of odd length', withAttributes('class')],
+    ['an attribute value that is a number', withAttributes('class', 1)],
+    ['an attribute set that is an object', json(div(0, -1), { attributes: [{ class: 'x' }] as never, styles: [] })],
+    ['a paint that names a resource', json([SVG, 0, -1], { attributes: [['fill', 'url(https://x/#p)']], styles: [] })],
+    ['a link in svg', json([SVG, -1, -1, [PATH, 0, -1]], { attributes: [['href', 'javascript:x']], styles: [] })],
+    ['a style that fetches', withStyle('background: url(https://x/)')],
+    ['a style with an escape', withStyle('background: u\\72l(https://x/)')],
+    ['a style that is not text', withStyle(['color', 'red'])],
+    ['a child of the wrong type', json(div(-1, -1, 7 as never))],
+    ['a child that is an object', json(div(-1, -1, { t: 'span' } as never))],
+    ['nesting deeper than the bound', json(nested(MAX_DEPTH + 1))],
+    ['more nodes than the bound', json(div(-1, -1, ...Array.from({ length: MAX_NODES + 1 }, () => 'x')))],
+    ['a text longer than a text may be', json(div(-1, -1, 'x'.repeat(MAX_TEXT_CHARS + 1)))],
+    ['a text beyond the size bound', json(div(-1, -1, 'x'.repeat(MAX_RECORD_CHARS)))],
   ];
   it.each(hostile)('ignores %s', (_, text) => {
-    expect(readSnapshotRecord(text)).toBeNull();
+    expect(built(text)).toBeNull();
   });
 
-  it('reads a record nested as deep as the bound allows', () => {
-    expect(readSnapshotRecord(JSON.stringify(record(nested(MAX_DEPTH))))).not.toBeNull();
+  it('builds a record nested as deep as the bound allows', () => {
+    expect(built(JSON.stringify(record(nested(MAX_DEPTH))))).not.toBeNull();
   });
 });
 
 describe('building a snapshot tree', () => {
+  const build = () => snapshotBuilder(document, TABLES)!(week)!;
+
   it('keeps a course name as text: no element is made from it and nothing runs', () => {
-    const built = buildSnapshotTree(document, week)!;
-    const cell = built.querySelector('[data-testid="course-3-c1"]')!;
+    const cell = build().querySelector('[data-testid="course-3-c1"]')!;
     expect(cell.textContent).toBe(HOSTILE_NAME);
     expect(cell.children).toHaveLength(0);
-    expect(built.querySelector('img')).toBeNull();
+    expect(build().querySelector('img')).toBeNull();
     expect((window as unknown as { __ran?: number }).__ran).toBeUndefined();
   });
 
-  it('applies styles through the CSSOM and keeps test ids only inside the week grid', () => {
-    const built = buildSnapshotTree(document, week)!;
-    const grid = built.querySelector<HTMLElement>('[data-testid="week-grid-3"]')!;
-    expect(grid.style.getPropertyValue('width')).toBe('360px');
-    expect(built.querySelector('[data-testid="nav-bar"]')).toBeNull();
-    expect(built.querySelector('[data-snapshot-testid="nav-bar"]')?.textContent).toBe('课程表');
+  it('keeps a value that only reads like a resource as text where nothing loads it', () => {
+    const built = snapshotBuilder(document, { attributes: [['title', 'url(https://x/) \\72']], styles: [] })!(
+      div(0, -1),
+    )!;
+    expect(built.getAttribute('title')).toBe('url(https://x/) \\72');
   });
 
-  it('builds nothing it does not allow, even from a tree that skipped the reader', () => {
-    const tree = {
-      t: 'div',
-      a: [
-        ['onclick', 'window.__ran=1'],
-        ['id', 'app'],
-        ['class', 'ok'],
-      ],
-      s: [['background-image', 'url(x)', '']],
-      c: [
-        { t: 'script', c: ['window.__ran=1'] },
-        { t: 'ion-content' },
-        {
-          t: 'svg',
-          c: [
-            {
-              t: 'path',
-              a: [
-                ['href', 'x'],
-                ['d', 'M0 0'],
-              ],
-            },
-            { t: 'foreignObject' },
-          ],
-        },
-        null,
-        7,
-      ],
-    } as unknown as SnapshotElement;
-    const built = buildSnapshotTree(document, tree)!;
-    expect(built.getAttributeNames()).toEqual(['class']);
-    expect((built as HTMLElement).style.length).toBe(0);
-    expect(built.querySelector('script, ion-content, foreignObject')).toBeNull();
-    const path = built.querySelector('path')!;
-    expect(path.namespaceURI).toBe('http://www.w3.org/2000/svg');
-    expect(path.getAttributeNames()).toEqual(['d']);
-    expect(buildSnapshotTree(document, { t: 'img' })).toBeNull();
+  it('applies styles through the CSSOM and builds svg in its namespace, its buttons out of the tab order', () => {
+    const grid = build().querySelector<HTMLElement>('[data-snapshot]')!;
+    expect(grid.style.getPropertyValue('width')).toBe('360px');
+    const icon = snapshotBuilder(document, { attributes: [['d', 'M0 0']], styles: [] })!([
+      TAGS.indexOf('button'),
+      -1,
+      -1,
+      [SVG, -1, -1, [PATH, 0, -1]],
+    ])!;
+    expect(icon.querySelector('path')?.namespaceURI).toBe('http://www.w3.org/2000/svg');
+    expect(icon.querySelector('path')?.getAttribute('d')).toBe('M0 0');
+    expect((icon as HTMLElement).tabIndex).toBe(-1);
+  });
+});
+
+describe("the writer's encoding of a copied screen", () => {
+  const screen = {
+    t: 'div',
+    a: [['class', 'root-view']] as [string, string][],
+    c: [
+      {
+        t: 'div',
+        a: [
+          ['data-testid', 'week-grid-3'],
+          ['onclick', 'x'],
+        ] as [string, string][],
+        s: [
+          ['width', '360px', ''],
+          ['background', 'url(x)', ''],
+        ] as [string, string, string][],
+        c: [{ t: 'div', a: [['data-testid', 'course-3-c1']] as [string, string][], c: [HOSTILE_NAME] }],
+      },
+      { t: 'div', a: [['data-testid', 'nav-bar']] as [string, string][], c: ['课程表'] },
+      { t: 'div', a: [['data-testid', 'nav-bar']] as [string, string][] },
+      { t: 'script', c: ['window.__ran=1'] },
+    ],
+  };
+
+  it('marks the grid, keeps test ids only inside it, shares equal attribute sets and leaves out the rest', () => {
+    const encoded = encodeScreen({ root: screen, todayColumn: null })!;
+    expect(encoded.attributes).toHaveLength(4);
+    expect(encoded.styles).toEqual(['width: 360px;']);
+    const copy = snapshotBuilder(document, encoded)!(encoded.root)!;
+    const grid = copy.querySelector('[data-snapshot]')!;
+    expect(grid.getAttribute('data-testid')).toBe('week-grid-3');
+    expect(grid.getAttributeNames()).not.toContain('onclick');
+    expect(grid.querySelector('[data-testid="course-3-c1"]')?.textContent).toBe(HOSTILE_NAME);
+    expect(copy.querySelector('[data-testid="nav-bar"]')).toBeNull();
+    expect(copy.querySelectorAll('[data-snapshot-testid="nav-bar"]')).toHaveLength(2);
+    expect(copy.querySelector('script')).toBeNull();
   });
 });

@@ -5,21 +5,19 @@
 // next start draws as it is: nothing over the week, no background picture.
 import { documentDigest, DOCUMENT_DIGEST_KEY } from '../../core/document_digest';
 import {
-  HTML_TAGS,
   isAllowedAttribute,
-  isAllowedAttributeValue,
-  isAllowedStyle,
-  localDate,
+  isAllowedValue,
+  MAX_RECORD_CHARS,
+  MAX_TEXT_CHARS,
+  SNAPSHOT_KEY,
   SNAPSHOT_FORMAT,
-  SNAPSHOT_VERSION,
   STORED_DOCUMENT_KEY,
   SVG_TAGS,
-  type ColumnBox,
+  TAGS,
   type SnapshotElement,
-  type SnapshotNode,
   type WeekSnapshotRecord,
 } from './snapshot_record';
-import { pageLayout, pageReadings } from './snapshot_conditions';
+import { holdsText, layoutText, mondayOf } from './snapshot_conditions';
 
 /** A custom element on the way to the week becomes a div with these of its computed values. */
 const CONTAINER_LAYOUT = [
@@ -52,8 +50,8 @@ export interface WeekInView {
   week: number;
   /** The first and last day on which the app opens on this week. */
   monday: Date;
-  /** Each weekday's column of the grid (for today's tint). */
-  columns: ColumnBox[];
+  /** Each weekday's column of the grid, [left, width] (for today's tint). */
+  columns: [number, number][];
 }
 
 function coveredOrMarked(document: Document): boolean {
@@ -68,15 +66,27 @@ function coveredOrMarked(document: Document): boolean {
   return false;
 }
 
+/** The screen as it is walked, before it is encoded in the record's compact form. */
+export interface CopiedElement {
+  t: string;
+  a?: [string, string][];
+  s?: [string, string, string][];
+  c?: CopiedNode[];
+}
+type CopiedNode = string | CopiedElement;
+
+/** The week's grid in the copy: inside it the test ids stay as they are (see encodeScreen). */
+const GRID_TEST_ID = /^week-grid-\d+$/;
+
 const classesWithout = (element: Element, drop: string[]) =>
   [...element.classList].filter((name) => !drop.includes(name)).join(' ');
 
 /** The element's attributes as the copy keeps them, with the marks of a moment (and of the bar's state) undone. */
-function attributesOf(element: Element, svg: boolean): [string, string][] {
+function attributesOf(element: Element): [string, string][] {
   const testId = element.getAttribute('data-testid');
   const list: [string, string][] = [];
   for (const { name, value } of element.attributes) {
-    if (!isAllowedAttribute(name, svg) || !isAllowedAttributeValue(value)) continue;
+    if (!isAllowedAttribute(name, value)) continue;
     list.push([name, value]);
   }
   const set = (name: string, value: string | null) => {
@@ -111,9 +121,7 @@ function inlineStyles(element: Element): [string, string, string][] {
   if (!style) return list;
   for (let i = 0; i < style.length; i++) {
     const property = style.item(i);
-    const value = style.getPropertyValue(property);
-    const priority = style.getPropertyPriority(property);
-    if (isAllowedStyle(property, value, priority)) list.push([property, value, priority]);
+    list.push([property, style.getPropertyValue(property), style.getPropertyPriority(property)]);
   }
   return list;
 }
@@ -126,7 +134,7 @@ function leftOut(element: Element): boolean {
 }
 
 /** A day header's holiday mark as the date it stands for (the day's title begins with it). */
-function unmarkedDate(mark: Element, copied: SnapshotElement): SnapshotElement | null {
+function unmarkedDate(mark: Element, copied: CopiedElement): CopiedElement | null {
   const date = mark.parentElement?.getAttribute('title')?.split(' ')[0];
   if (!date) return null;
   const scoped = (copied.a ?? []).filter(([name]) => name.startsWith('data-v-'));
@@ -137,10 +145,10 @@ function unmarkedDate(mark: Element, copied: SnapshotElement): SnapshotElement |
 export function copyScreen(
   appRoot: Element,
   week: number,
-): { root: SnapshotElement; todayColumn: SnapshotElement | null } | null {
+): { root: CopiedElement; todayColumn: CopiedElement | null } | null {
   const gridSelector = `[data-testid="week-grid-${week}"]`;
-  let todayColumn: SnapshotElement | null = null;
-  const walk = (element: Element, svg: boolean): SnapshotElement | null => {
+  let todayColumn: CopiedElement | null = null;
+  const walk = (element: Element, svg: boolean): CopiedElement | null => {
     let tag = element.localName;
     const inSvg = svg || tag === 'svg';
     let layout: [string, string, string][] = [];
@@ -151,18 +159,20 @@ export function copyScreen(
       const computed = getComputedStyle(element);
       layout = CONTAINER_LAYOUT.map((property) => [property, computed.getPropertyValue(property), '']);
       tag = 'div';
-    } else if (!(inSvg ? SVG_TAGS : HTML_TAGS).has(tag) || leftOut(element)) return null;
-    const node: SnapshotElement = { t: tag };
-    const attributes = attributesOf(element, inSvg);
+    } else if (!(inSvg ? SVG_TAGS : TAGS).includes(tag) || leftOut(element)) return null;
+    const node: CopiedElement = { t: tag };
+    const attributes = attributesOf(element);
     if (attributes.length) node.a = attributes;
-    const styles = [...layout, ...inlineStyles(element)].filter(([p, v, i]) => isAllowedStyle(p, v, i));
+    const styles = [...layout, ...inlineStyles(element)];
     if (styles.length) node.s = styles;
-    const children: SnapshotNode[] = [];
+    const children: CopiedNode[] = [];
     // The other tabs are out of sight behind the timetable: their panes stay, empty.
     const hidden = element.classList.contains('tab-pane') && element.getAttribute('aria-hidden') === 'true';
     for (const child of hidden ? [] : element.childNodes) {
-      if (child.nodeType === Node.TEXT_NODE) children.push((child as Text).data);
-      else if (child.nodeType === Node.ELEMENT_NODE) {
+      // Empty texts (the framework's fragment anchors) draw nothing.
+      if (child.nodeType === Node.TEXT_NODE) {
+        if ((child as Text).data) children.push((child as Text).data);
+      } else if (child.nodeType === Node.ELEMENT_NODE) {
         const copied = walk(child as Element, inSvg);
         if (!copied) continue;
         if ((child as Element).classList.contains('day-mark')) {
@@ -182,12 +192,76 @@ export function copyScreen(
   };
   const root = walk(appRoot, false);
   if (!root) return null;
+  // The copy's container, laid over the app's root and hidden from assistive technology (it is not the app).
   root.t = 'div';
+  root.a = [
+    ['data-week-snapshot', ''],
+    ['aria-hidden', 'true'],
+  ];
+  root.s = [
+    ['position', 'fixed', ''],
+    ['inset', '0', ''],
+  ];
   return { root, todayColumn };
 }
 
+/**
+ * The copied tree in the record's form: tags as indexes, attribute sets and declaration texts in shared tables.
+ * Only the week grid and what it holds keep their `data-testid`, and the grid is marked `data-snapshot`; elsewhere
+ * it becomes `data-snapshot-testid`, so that a look-up of the live app's controls never finds the copy (the copy's
+ * taps are matched by it). Whatever the painter would refuse is left out here.
+ */
+export function encodeScreen(copy: { root: CopiedElement; todayColumn: CopiedElement | null }) {
+  const attributes: string[][] = [];
+  const styles: string[] = [];
+  const attributeIndex = new Map<string, number>();
+  const styleIndex = new Map<string, number>();
+  const indexIn = <T>(table: T[], index: Map<string, number>, key: string, item: T) => {
+    let at = index.get(key);
+    if (at === undefined) index.set(key, (at = table.push(item) - 1));
+    return at;
+  };
+  const encode = (node: CopiedElement, svg: boolean, inGrid: boolean): SnapshotElement | null => {
+    const inSvg = svg || node.t === 'svg';
+    const tag = (svg ? SVG_TAGS : TAGS).indexOf(node.t);
+    if (tag < 0) return null;
+    let grid = inGrid;
+    const flat: string[] = [];
+    for (const [name, value] of node.a ?? []) {
+      if (!isAllowedAttribute(name, value)) continue;
+      const isGrid = name === 'data-testid' && GRID_TEST_ID.test(value);
+      if (isGrid) flat.push('data-snapshot', '');
+      grid ||= isGrid;
+      flat.push(name === 'data-testid' && !grid ? 'data-snapshot-testid' : name, value);
+    }
+    const declarations = (node.s ?? [])
+      .filter(([property, value]) => /^(--)?[a-zA-Z][\w-]{0,40}$/.test(property) && isAllowedValue(value))
+      .map(([property, value, priority]) => `${property}: ${value}${priority ? ' !important' : ''};`)
+      .join(' ');
+    const element: SnapshotElement = [
+      tag,
+      flat.length ? indexIn(attributes, attributeIndex, JSON.stringify(flat), flat) : -1,
+      declarations && isAllowedValue(declarations) ? indexIn(styles, styleIndex, declarations, declarations) : -1,
+    ];
+    for (const child of node.c ?? []) {
+      if (typeof child === 'string') element.push(child.slice(0, MAX_TEXT_CHARS));
+      else {
+        const encoded = encode(child, inSvg, grid);
+        if (encoded) element.push(encoded);
+      }
+    }
+    return element;
+  };
+  const root = encode(copy.root, false, false);
+  const todayColumn = copy.todayColumn && encode(copy.todayColumn, false, true);
+  return root && { root, todayColumn, attributes, styles };
+}
+
 /** How the next start can tell that the document is still the one shown: its text, or the stamp beside it. */
-function digestOf(storage: Storage, storedText: string): Pick<WeekSnapshotRecord, 'digestSource' | 'digest'> | null {
+function digestOf(
+  storage: Storage,
+  storedText: string,
+): { digestSource: WeekSnapshotRecord['digestSource']; digest: string } | null {
   const digest = documentDigest(storedText);
   if (storage.getItem(STORED_DOCUMENT_KEY) === storedText) return { digestSource: 'document', digest };
   if (storage.getItem(DOCUMENT_DIGEST_KEY) === digest) return { digestSource: 'stamp', digest };
@@ -209,31 +283,36 @@ export function snapshotRecordOf(
   if (!live || live.closest('.week-pager-page[aria-hidden="true"]')) return null;
   const digest = digestOf(storage, storedText);
   if (!digest) return null;
-  const copy = copyScreen(appRoot, view.week);
+  const copied = copyScreen(appRoot, view.week);
+  const copy = copied && encodeScreen(copied);
   if (!copy) return null;
-  const readings = { ...pageReadings(window), ...pageLayout(window) };
-  const sunday = new Date(view.monday.getFullYear(), view.monday.getMonth(), view.monday.getDate() + 6);
-  const from = localDate(view.monday);
-  const until = localDate(sunday);
-  if (readings.today < from || readings.today > until) return null;
-  const rootClasses = [...document.documentElement.classList].filter((name) =>
-    /^[a-zA-Z][a-zA-Z0-9_-]{0,40}$/.test(name),
-  );
+  // Only the week in which it is the current one opens on it.
+  const monday = mondayOf(view.monday);
+  if (mondayOf(new Date()) !== monday) return null;
   return {
     format: SNAPSHOT_FORMAT,
-    version: SNAPSHOT_VERSION,
-    week: view.week,
-    from,
-    until,
+    holds: holdsText(monday, digest.digest),
+    digestSource: digest.digestSource,
     build,
-    rootClasses,
-    scheme: readings.scheme,
-    width: readings.width,
-    height: readings.height,
-    fontSize: readings.fontSize,
-    ...digest,
-    todayColumn: copy.todayColumn,
+    layout: layoutText(),
+    rootClasses: [...document.documentElement.classList].join(' '),
     columns: view.columns,
+    attributes: copy.attributes,
+    styles: copy.styles,
+    todayColumn: copy.todayColumn,
     root: copy.root,
   };
+}
+
+/** Stores the record of the screen now, when it is one to keep and within the bound the painter reads. */
+export function storeSnapshot(...[window, storage, ...rest]: Parameters<typeof snapshotRecordOf>): void {
+  const record = snapshotRecordOf(window, storage, ...rest);
+  if (!record) return;
+  const text = JSON.stringify(record);
+  if (text.length > MAX_RECORD_CHARS) return;
+  try {
+    if (storage.getItem(SNAPSHOT_KEY) !== text) storage.setItem(SNAPSHOT_KEY, text);
+  } catch {
+    // A full storage only costs the next start its copy.
+  }
 }
