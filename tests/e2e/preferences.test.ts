@@ -244,5 +244,6 @@ test('the semester start picked on a Thursday is stored as its Monday', async ({
   await picker.locator('button[data-month="2"][data-day="20"][data-year="2025"]').click();
   await picker.getByText('确定').click();
   await expect(page.getByTestId('semester-start-value')).toHaveText('2025-02-17');
-  expect((await settingsOf(page)).semesterStart).toBe('2025-02-17');
+  // The row shows the settings in memory; the write lands a moment later.
+  await expect.poll(async () => (await settingsOf(page)).semesterStart).toBe('2025-02-17');
 });
