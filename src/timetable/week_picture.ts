@@ -81,18 +81,21 @@ function roundedBox(context: CanvasRenderingContext2D, box: Box, radius: number)
   else context.rect(box.left, box.top, box.width, box.height);
 }
 
+/** A cell's box less the 1 px margin the grid's cells keep on every side. */
+const insetByOne = (box: Box): Box => ({
+  left: box.left + 1,
+  top: box.top + 1,
+  width: box.width - 2,
+  height: box.height - 2,
+});
+
 function drawCell(
   context: CanvasRenderingContext2D,
   cell: { course: Course; box: Box; teacher: string },
   theme: PictureTheme,
 ) {
   const colour = paletteColour(cell.course.colorIndex);
-  const box = {
-    left: cell.box.left + 1,
-    top: cell.box.top + 1,
-    width: cell.box.width - 2,
-    height: cell.box.height - 2,
-  };
+  const box = insetByOne(cell.box);
   roundedBox(context, box, CELL_RADIUS);
   context.fillStyle = mix(colour, theme.cellAlpha, theme.surface);
   context.fill();
@@ -127,12 +130,7 @@ function drawCell(
 
 /** An exam over its day's column, as the week page draws it: the error colour, a dashed edge, the "考试" tag. */
 function drawExam(context: CanvasRenderingContext2D, exam: PictureExam, theme: PictureTheme) {
-  const box = {
-    left: exam.box.left + 1,
-    top: exam.box.top + 1,
-    width: exam.box.width - 2,
-    height: exam.box.height - 2,
-  };
+  const box = insetByOne(exam.box);
   roundedBox(context, box, CELL_RADIUS);
   context.fillStyle = mix(theme.error, 0.14, theme.surface);
   context.fill();

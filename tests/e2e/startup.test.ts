@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { recordTestIds, seenTestIds, waitForApp, watchConsole } from './helpers';
 import { seedDocument, seedStoredText, withStore } from './store_hook';
 import { seedTimetable } from './timetable_seed';
@@ -115,7 +115,12 @@ test('the theme mode of the settings is applied to the page', async ({ page }) =
   await expect(page.locator('html')).not.toHaveClass(/\bdark\b/);
 });
 
-test('the scripts of start-up ask to be compiled eagerly; a dialog loaded later does not', async ({ page }) => {
+/**
+ * A returning user's start (the first-run guide, which loads a chunk of its own, is done): the scripts the page
+ * names for start-up (the entry and the chunks it fetches with it), each with its text once it has arrived, and
+ * every script the page has fetched so far.
+ */
+async function startUpScripts(page: Page): Promise<{ named: string[]; scripts: Map<string, string> }> {
   const scripts = new Map<string, string>();
   page.on('response', (response) => {
     // Chunks keep loading in idle periods; a body still on its way when the test ends is of no interest.
@@ -126,20 +131,23 @@ test('the scripts of start-up ask to be compiled eagerly; a dialog loaded later 
       );
     }
   });
-  // A returning user's start: the first-run guide, which loads a chunk of its own, is done.
   await seedTimetable(page);
   await page.goto('/');
   await expect(page.locator('[data-testid^="week-grid-"]').first()).toBeVisible();
-  // Start-up's scripts are the ones the page names: the entry and the chunks it has fetched with it.
   const named = await page.evaluate(() =>
     [...document.querySelectorAll('script[type="module"][src], link[rel="modulepreload"]')].map(
       (element) => new URL((element as HTMLScriptElement).src || (element as HTMLLinkElement).href).pathname,
     ),
   );
+  await expect.poll(() => named.filter((path) => !scripts.has(path))).toEqual([]);
+  return { named, scripts };
+}
+
+test('the scripts of start-up ask to be compiled eagerly; a dialog loaded later does not', async ({ page }) => {
+  const { named, scripts } = await startUpScripts(page);
   expect(named).toEqual(expect.arrayContaining([expect.stringMatching(/\/index-[^/]+\.js$/)]));
   expect(named).toEqual(expect.arrayContaining([expect.stringMatching(/\/mount_app-[^/]+\.js$/)]));
   const hint = '//# allFunctionsCalledOnLoad\n';
-  await expect.poll(() => named.filter((path) => !scripts.has(path))).toEqual([]);
   expect(named.filter((path) => !scripts.get(path)!.startsWith(hint))).toEqual([]);
 
   // The week dialog's code loads in an idle period after start-up, which a busy machine can put off for many
@@ -152,24 +160,7 @@ test('the scripts of start-up ask to be compiled eagerly; a dialog loaded later 
 });
 
 test('the start-up scripts leave out what the first week never runs', async ({ page }) => {
-  const scripts = new Map<string, string>();
-  page.on('response', (response) => {
-    if (response.url().endsWith('.js')) {
-      response.text().then(
-        (text) => scripts.set(new URL(response.url()).pathname, text),
-        () => undefined,
-      );
-    }
-  });
-  await seedTimetable(page);
-  await page.goto('/');
-  await expect(page.locator('[data-testid^="week-grid-"]').first()).toBeVisible();
-  const named = await page.evaluate(() =>
-    [...document.querySelectorAll('script[type="module"][src], link[rel="modulepreload"]')].map(
-      (element) => new URL((element as HTMLScriptElement).src || (element as HTMLLinkElement).href).pathname,
-    ),
-  );
-  await expect.poll(() => named.filter((path) => !scripts.has(path))).toEqual([]);
+  const { named, scripts } = await startUpScripts(page);
   const startUp = named.map((path) => scripts.get(path)!).join('\n');
   // Each by a text only its code holds, which minifying keeps.
   for (const [what, text] of [
