@@ -2,7 +2,7 @@
 // needs, the timetable included, in one chunk that index.html fetches together with this one. The store read goes
 // on while that chunk is evaluated; the rest of the app loads after first content.
 import { startApp } from './app/app_start';
-import { afterSnapshotFrame } from './timetable/week_snapshot/painter_state';
+import { afterSnapshotFrame, nextTaskOverSnapshot } from './timetable/week_snapshot/painter_state';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
@@ -12,4 +12,7 @@ import '@ionic/vue/css/typography.css';
 const started = startApp();
 void afterSnapshotFrame()
   .then(() => import('./app/mount_app'))
-  .then(({ mountApp }) => mountApp(started));
+  .then(async ({ mountApp }) => {
+    await nextTaskOverSnapshot();
+    mountApp(started);
+  });

@@ -51,3 +51,13 @@ export function afterSnapshotFrame(): Promise<void> {
   if (!painterState()?.shown || typeof requestAnimationFrame !== 'function') return Promise.resolve();
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
+
+/**
+ * Resolves in a task of its own while the painter's copy is on screen, at once otherwise. Over the copy the app's
+ * start is work after first content: evaluating the app, setting it up and building the live week each get a
+ * task, so that none of them holds a tap on the copy for the length of all three.
+ */
+export function nextTaskOverSnapshot(): Promise<void> {
+  if (!painterState()?.shown) return Promise.resolve();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
