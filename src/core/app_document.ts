@@ -1,15 +1,12 @@
 // The one JSON document under "class_schedule.v1": its envelope and the step-wise reading and whole writing of
 // the fields declared in document_fields.ts.
-import {
-  DOCUMENT_FIELD_NAMES,
-  fieldRule,
-  type DocumentFieldName,
-  type DocumentState,
-} from './document_fields';
+import { DOCUMENT_FIELD_NAMES, fieldRule, type DocumentFieldName, type DocumentState } from './document_fields';
 import { FormatError } from './errors';
 import { isJsonObject, readInt, type JsonObject } from './records/json_readers';
 
-export const DOCUMENT_KEY = 'class_schedule.v1';
+import { DOCUMENT_KEY } from './document_key';
+
+export { DOCUMENT_KEY };
 /** Where a stored document the app cannot read is kept before the first write replaces it. */
 export const UNREADABLE_DOCUMENT_KEY = `${DOCUMENT_KEY}.unreadable`;
 /** Where a restore keeps the document it replaced; never the unreadable copy's key, which it would overwrite. */

@@ -27,6 +27,7 @@ import { createCapacitorSystemBack, createCapacitorSystemBars } from './system_u
 import { VemkoBars } from './navigation_bar_plugin';
 import { createNativeHomeWidget, VemkoWidget } from './home_widget_plugin';
 import { createShareFileTransfer } from './share_file_transfer';
+import { DOCUMENT_KEY } from '../../core/document_key';
 
 /** The WebView's own localStorage (the week snapshot's digest stamp), or null where it cannot be had. */
 function webViewStorage(): Storage | null {
@@ -45,7 +46,7 @@ export function createCapacitorPlatform(): Platform {
     async preferences() {
       // Reading once proves the store answers; a broken plugin fails start-up here rather than at the first save.
       const store = createCapacitorPreferenceStore(Preferences, webViewStorage());
-      await store.read('class_schedule.v1');
+      await store.read(DOCUMENT_KEY);
       return store;
     },
     secureStorage: createCapacitorSecureStorage(SecureStorage),

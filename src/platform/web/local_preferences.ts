@@ -1,4 +1,5 @@
 // The app document in the browser build lives in localStorage; a refused write is reported, never thrown.
+import { DOCUMENT_KEY } from '../../core/document_key';
 import type { PreferenceStore } from '../../core/ports';
 import type { WriteStamps } from './write_stamps';
 
@@ -117,6 +118,6 @@ export function openLocalStorage(): Storage {
   const storage = globalThis.localStorage;
   if (!storage) throw new Error('localStorage is not available');
   // Reading throws a SecurityError where site data is blocked; better to fail start-up than to lose writes.
-  storage.getItem('class_schedule.v1');
+  storage.getItem(DOCUMENT_KEY);
   return storage;
 }

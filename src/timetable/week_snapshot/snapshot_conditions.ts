@@ -2,7 +2,8 @@
 // scheme, the stored document, the viewport and the text scale. The writer stores these texts with the screen it
 // copies; the painter makes them again and shows a record only when each is the same.
 import { DOCUMENT_DIGEST_KEY, documentDigest } from '../../core/document_digest';
-import { STORED_DOCUMENT_KEY, type WeekSnapshotRecord } from './snapshot_record';
+import { DOCUMENT_KEY } from '../../core/document_key';
+import type { WeekSnapshotRecord } from './snapshot_record';
 
 /** The files named in the page's head (hashed names): the build whose markup and styles the copy was made with. */
 export const buildStamp = () =>
@@ -13,7 +14,7 @@ export const buildStamp = () =>
 /** The digest the record's source has now: the stored document's (browser), or the stamp beside it (Android). */
 export function currentDigest(storage: Storage, source: WeekSnapshotRecord['digestSource']): string | null {
   if (source === 'stamp') return storage.getItem(DOCUMENT_DIGEST_KEY);
-  const text = storage.getItem(STORED_DOCUMENT_KEY);
+  const text = storage.getItem(DOCUMENT_KEY);
   return text === null ? null : documentDigest(text);
 }
 

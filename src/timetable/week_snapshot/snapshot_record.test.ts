@@ -3,7 +3,6 @@
 // builder, which checks the tree as it builds it); the builder making nothing but the allowed elements,
 // attributes and declarations, with every text as text; the writer's encoding of a copied screen.
 import { describe, expect, it } from 'vitest';
-import { DOCUMENT_KEY } from '../../core/app_document';
 import {
   MAX_DEPTH,
   MAX_NODES,
@@ -11,7 +10,6 @@ import {
   MAX_TEXT_CHARS,
   readSnapshotRecord,
   SNAPSHOT_FORMAT,
-  STORED_DOCUMENT_KEY,
   SVG_TAGS,
   TAGS,
   type SnapshotElement,
@@ -77,10 +75,6 @@ function nested(depth: number): SnapshotElement {
 }
 
 describe('the week snapshot record', () => {
-  it('keeps the key of the stored document it checks', () => {
-    expect(STORED_DOCUMENT_KEY).toBe(DOCUMENT_KEY);
-  });
-
   it('reads back a whole record and builds its tree', () => {
     const read = readSnapshotRecord(JSON.stringify(record(week)));
     expect(read?.holds).toBe('Mon Jan 04 2027 light 1-abc');

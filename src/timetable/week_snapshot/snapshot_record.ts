@@ -13,8 +13,6 @@
 export const SNAPSHOT_KEY = 'vemko.weekSnapshot';
 /** The record's format and version, in one. */
 export const SNAPSHOT_FORMAT = 'vemko-week-snapshot 2';
-/** The stored document of the browser build; equal to DOCUMENT_KEY (a test holds them together). */
-export const STORED_DOCUMENT_KEY = 'class_schedule.v1';
 
 /** Beyond these a record is not read at all: a week screen is some 15 kB and 250 elements. */
 export const MAX_RECORD_CHARS = 256 * 1024;

@@ -4,6 +4,7 @@
 // marks (they arrive after first content, so the next start's first frame has none). It copies only a screen the
 // next start draws as it is: nothing over the week, no background picture.
 import { documentDigest, DOCUMENT_DIGEST_KEY } from '../../core/document_digest';
+import { DOCUMENT_KEY } from '../../core/document_key';
 import {
   isAllowedAttribute,
   isAllowedValue,
@@ -11,7 +12,6 @@ import {
   MAX_TEXT_CHARS,
   SNAPSHOT_KEY,
   SNAPSHOT_FORMAT,
-  STORED_DOCUMENT_KEY,
   SVG_TAGS,
   TAGS,
   type SnapshotElement,
@@ -263,7 +263,7 @@ function digestOf(
   storedText: string,
 ): { digestSource: WeekSnapshotRecord['digestSource']; digest: string } | null {
   const digest = documentDigest(storedText);
-  if (storage.getItem(STORED_DOCUMENT_KEY) === storedText) return { digestSource: 'document', digest };
+  if (storage.getItem(DOCUMENT_KEY) === storedText) return { digestSource: 'document', digest };
   if (storage.getItem(DOCUMENT_DIGEST_KEY) === digest) return { digestSource: 'stamp', digest };
   return null;
 }
