@@ -1,6 +1,7 @@
 // Where the main thread's time goes before first content: a Chromium trace of a throttled start-up (the demo
-// student's week 1 as a returning user, or a first launch), cut at the first frame after the week's course cells
-// have a box, the moment the start-up benchmark times. Prints, per load, the time by kind of work (script
+// student's week 1 as a returning user, with the week snapshot a warm-up load left, or a first launch), cut at the
+// first frame after the week's course cells have a box (the live week's, over a copy), the moments the start-up
+// benchmark times. Prints, per load, the time by kind of work (script
 // evaluation per chunk, script run, style recalculation, layout with how many were forced from script, paint,
 // parsing) and the tasks in order with what they spent; with VEMKO_TRACE_JS=1 also the script functions with the
 // most self time (VEMKO_TRACE_JS_INCLUSIVE=1: with their callees; VEMKO_TRACE_JS_TOP: how many). The Ionic
@@ -18,7 +19,7 @@ import { startHost } from '../host/server';
 import { timetableDocumentText } from '../tests/e2e/timetable_seed';
 import { timetableItems } from '../sim/demo_student';
 import { coursesFromItems } from '../src/academic/academic_client';
-import { benchInitScript, demoCourses } from './startup_bench';
+import { benchInitScript, demoCourses, liveWeek, warmUpStorage, type Stored } from './startup_bench';
 import { serveDirectory, WEEK_ANCHOR_DIST } from './startup_capture';
 import { CPU_SLOWDOWN, PHONE_CONTEXT, semesterStartWeeksAgo } from './timetable_perf';
 import type { CpuProfile, ProfileNode, TraceEvent } from './trace_events';
@@ -101,18 +102,23 @@ interface LoadSummary {
 async function traceLoad(
   browser: Browser,
   url: string,
-  document: string | null,
+  stored: Stored | null,
   selectors: string[],
   withJs: boolean,
 ): Promise<LoadSummary> {
   const context = await browser.newContext(PHONE_CONTEXT);
+  // Over a copy of the week the trace runs to the live week's frame, as the benchmark's live figure does.
+  const live = stored?.snapshot !== undefined;
+  const message = live ? 'vemko-bench-live ' : 'vemko-bench-ready ';
   try {
     const page = await context.newPage();
-    await page.addInitScript({ content: benchInitScript({ selectors }, document === null ? null : { document }) });
+    await page.addInitScript({
+      content: benchInitScript({ selectors, ...(live ? { live: selectors.map(liveWeek) } : {}) }, stored),
+    });
     // The benchmark's ready frame as a mark in the trace.
     await page.addInitScript({
       content: `{ const debug = console.debug; console.debug = (...args) => {
-        if (String(args[0]).startsWith('vemko-bench-ready ')) performance.mark(${JSON.stringify(READY_MARK)});
+        if (String(args[0]).startsWith(${JSON.stringify(message)})) performance.mark(${JSON.stringify(READY_MARK)});
         debug.apply(console, args); }; }`,
     });
     const session = await context.newCDPSession(page);
@@ -127,11 +133,11 @@ async function traceLoad(
     await browser.startTracing(page, { categories: [...CATEGORIES, ...stacks] });
     if (withJs) await session.send('Profiler.start');
     const ready = page.waitForEvent('console', {
-      predicate: (message) => message.text().startsWith('vemko-bench-ready '),
+      predicate: (line) => line.text().startsWith(message),
       timeout: 30_000,
     });
     await page.goto(url, { waitUntil: 'commit' });
-    const readyMs = Number((await ready).text().slice('vemko-bench-ready '.length));
+    const readyMs = parseFloat((await ready).text().slice(message.length));
     await page.waitForTimeout(300);
     const profile = withJs
       ? ((await session.send('Profiler.stop')) as unknown as { profile: CpuProfile }).profile
@@ -353,6 +359,14 @@ export async function runStartupTrace(
       start === 'returning'
         ? timetableDocumentText({ courses: demoCourses(), semesterStart: semesterStartWeeksAgo(0) })
         : null;
+    // A returning user's storage holds the week snapshot a warm-up load left (VEMKO_TRACE_NO_COPY=1: only the
+    // document, the start without the copy).
+    const stored =
+      document === null
+        ? null
+        : process.env.VEMKO_TRACE_NO_COPY === '1'
+          ? { document }
+          : await warmUpStorage(browser, app.url, document);
     const selectors =
       start === 'returning'
         ? coursesFromItems(timetableItems())
@@ -362,7 +376,7 @@ export async function runStartupTrace(
     const appLoads: LoadSummary[] = [];
     const anchorLoads: LoadSummary[] = [];
     for (let i = 0; i < loads; i++) {
-      appLoads.push(await traceLoad(browser, app.url, document, selectors, withJs));
+      appLoads.push(await traceLoad(browser, app.url, stored, selectors, withJs));
       if (anchor) anchorLoads.push(await traceLoad(browser, `${anchor.url}${start}.html`, null, selectors, withJs));
     }
     console.log(`startup_trace: ${start}, ${loads} loads each, CPU ${CPU_SLOWDOWN}×`);

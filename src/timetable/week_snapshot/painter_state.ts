@@ -61,3 +61,15 @@ export function nextTaskOverSnapshot(): Promise<void> {
   if (!painterState()?.shown) return Promise.resolve();
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/**
+ * While the painter's copy is on screen, the size its week grid was drawn at, read from the grid's own declarations
+ * (which lays nothing out): the size the live week's pager has, as the copy is shown only for the viewport and the
+ * text scale it was made at. Null without a copy, or with a grid that does not name its size.
+ */
+export function snapshotGridSize(): { width: number; height: number } | null {
+  const grid = painterState()?.shown?.container.querySelector<HTMLElement>('[data-snapshot]');
+  const width = parseFloat(grid?.style.width ?? '');
+  const height = parseFloat(grid?.style.height ?? '');
+  return width > 0 && height > 0 ? { width, height } : null;
+}
