@@ -12,12 +12,13 @@ import type { Plugin } from 'vite';
 const PAINTER = fileURLToPath(new URL('../src/timetable/week_snapshot/painter.ts', import.meta.url));
 const DEV_PATH = '/@vemko/week-snapshot-painter.js';
 
-export async function bundlePainter(): Promise<string> {
+/** The painter as one script; unminified only for a build made so (`vite build --minify false`, for traces). */
+export async function bundlePainter(minify = true): Promise<string> {
   const output = await build({
     input: PAINTER,
     write: false,
     platform: 'browser',
-    output: { format: 'iife', minify: true },
+    output: { format: 'iife', minify },
   });
   return output.output[0].code;
 }
@@ -25,14 +26,16 @@ export async function bundlePainter(): Promise<string> {
 export function weekSnapshotPainter(): Plugin {
   let path = DEV_PATH;
   let command: 'build' | 'serve' = 'serve';
+  let minify = true;
   return {
     name: 'vemko-week-snapshot-painter',
     configResolved(config) {
       command = config.command;
+      minify = config.build.minify !== false;
     },
     async buildStart() {
       if (command !== 'build') return;
-      const code = await bundlePainter();
+      const code = await bundlePainter(minify);
       const hash = createHash('sha256').update(code).digest('base64url').slice(0, 8);
       path = `/assets/week-snapshot-painter-${hash}.js`;
       this.emitFile({ type: 'asset', fileName: path.slice(1), source: code });
