@@ -21,13 +21,14 @@ let copy: HTMLElement | null = null;
 function buildCopy(record: WeekSnapshotRecord, today: Date): HTMLElement | null {
   const build = snapshotBuilder(document, record);
   const container = build?.(record.root) as HTMLElement | null;
+  const tint = container && record.todayColumn && (build!(record.todayColumn) as HTMLElement | null);
+  // Both are built: the builder's elements may be changed now.
   const grid = container?.querySelector('[data-snapshot]');
-  if (!build || !grid) return null;
+  if (!grid) return null;
   const column = (today.getDay() + 6) % 7;
   const day = container!.querySelectorAll('.day-header>.day')[column];
   day?.classList.add('today');
   day?.setAttribute('aria-current', 'date');
-  const tint = record.todayColumn && (build(record.todayColumn) as HTMLElement);
   if (tint) {
     const [left, width] = record.columns[column];
     tint.style.left = `${left}px`;

@@ -70,14 +70,25 @@ const FETCHES = /url\s*\(|image-set|image\s*\(|expression|@import|\\/i;
 /** SVG's paint attributes: there a value could name a resource with url(); the others' values are plain text. */
 const PAINT = /^(fill|stroke)$/;
 
+/** An attribute name the copy may carry, whatever its value (see isAllowedAttribute). */
+export const isAllowedName = (name: string) => ATTRIBUTE.test(name);
+
+/** A value the attribute `name` may have: a paint's names no resource, the others are plain text. */
+export const isAllowedValueOf = (name: string, value: unknown) =>
+  typeof value === 'string' && !(PAINT.test(name) && FETCHES.test(value));
+
 export const isAllowedAttribute = (name: unknown, value: unknown) =>
-  typeof name === 'string' &&
-  typeof value === 'string' &&
-  ATTRIBUTE.test(name) &&
-  !(PAINT.test(name) && FETCHES.test(value));
+  typeof name === 'string' && isAllowedName(name) && isAllowedValueOf(name, value);
 
 /** A declaration text that names no resource. */
 export const isAllowedValue = (value: unknown): value is string => typeof value === 'string' && !FETCHES.test(value);
+
+/**
+ * Texts that are all declaration texts naming no resource, checked in one pass: joined by a character that none
+ * of the patterns can take in, so a match is one within a text, as each text alone would have it.
+ */
+export const areAllowedValues = (values: unknown[]): values is string[] =>
+  values.every((value) => typeof value === 'string') && !FETCHES.test(values.join('\u0000'));
 
 /** The record in `text` when it is one of this format, else null; what it holds is checked as it is used. */
 export function readSnapshotRecord(text: unknown): WeekSnapshotRecord | null {
