@@ -12,7 +12,7 @@
 
 export const SNAPSHOT_KEY = 'vemko.weekSnapshot';
 /** The record's format and version, in one. */
-export const SNAPSHOT_FORMAT = 'vemko-week-snapshot 2';
+export const SNAPSHOT_FORMAT = 'vemko-week-snapshot 3';
 
 /** Beyond these a record is not read at all: a week screen is some 15 kB and 250 elements. */
 export const MAX_RECORD_CHARS = 256 * 1024;
@@ -32,10 +32,13 @@ export type SnapshotNode = string | SnapshotElement;
 export interface WeekSnapshotRecord {
   format: typeof SNAPSHOT_FORMAT;
   /** The Monday of the week shown (the week in which it is the current one), the system's colour scheme and
-   *  the digest of the document shown: "Mon Jan 04 2027 light 4ee-22dtpk5omm". */
+   *  the document's check: "Mon Jan 04 2027 light 4ee-22dtpk5omm" (the stamp's digest), "… light text". */
   holds: string;
-  /** How the document shown is checked: the stored text's digest, or the stamp kept beside it (Android). */
+  /** How the document shown is checked: against the text kept here, or the stamp kept beside it (Android). */
   digestSource: 'document' | 'stamp';
+  /** Where the page's storage holds the document itself (the browser), the text shown: the next start compares
+   *  it whole, which is much faster than a digest's pass over each character of it. */
+  document?: string;
   /** The start-up files of the build that wrote it (another build's markup would not match its styles). */
   build: string;
   /** The viewport's width and height and the root font size (the user's text scale): "390 844 16". */
