@@ -23,6 +23,16 @@ export async function bundlePainter(minify = true): Promise<string> {
   return output.output[0].code;
 }
 
+/**
+ * The app's module scripts and their preloads at low fetch priority. Each file's response costs the main thread a
+ * task when it comes in, and the browser runs those tasks before the parser goes on after the painter: at normal
+ * priority they came in just then, between the painter and the parsing that lays its copy in, and the copy's first
+ * frame came later by as much. Nothing runs them before the parsing is over, so they lose nothing by coming after
+ * it (the styles keep their priority: the copy's frame waits for them).
+ */
+const lowPriorityModules = (html: string) =>
+  html.replace(/<(script type="module"|link rel="modulepreload")(?![^>]*fetchpriority)/g, '<$1 fetchpriority="low"');
+
 export function weekSnapshotPainter(): Plugin {
   let path = DEV_PATH;
   let command: 'build' | 'serve' = 'serve';
@@ -55,7 +65,7 @@ export function weekSnapshotPainter(): Plugin {
       handler: (html) => {
         const at = html.indexOf('<title>');
         if (at < 0) throw new Error('index.html has no <title>');
-        return `${html.slice(0, at)}<script src="${path}"></script>\n    ${html.slice(at)}`;
+        return lowPriorityModules(`${html.slice(0, at)}<script src="${path}"></script>\n    ${html.slice(at)}`);
       },
     },
   };
