@@ -8,11 +8,16 @@ import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { build } from 'rolldown';
 import type { Plugin } from 'vite';
+import { COMPILE_HINT } from './eager_compile_hints';
 
 const PAINTER = fileURLToPath(new URL('../src/timetable/week_snapshot/painter.ts', import.meta.url));
 const DEV_PATH = '/@vemko/week-snapshot-painter.js';
 
-/** The painter as one script; unminified only for a build made so (`vite build --minify false`, for traces). */
+/**
+ * The painter as one script; unminified only for a build made so (`vite build --minify false`, for traces). All of
+ * it runs at once, before the first frame: V8 is asked to compile every function while the script streams in on
+ * a background thread, not each at its first call on the main thread.
+ */
 export async function bundlePainter(minify = true): Promise<string> {
   const output = await build({
     input: PAINTER,
@@ -20,7 +25,7 @@ export async function bundlePainter(minify = true): Promise<string> {
     platform: 'browser',
     output: { format: 'iife', minify },
   });
-  return output.output[0].code;
+  return COMPILE_HINT + output.output[0].code;
 }
 
 /**
