@@ -1,16 +1,20 @@
 // Where the main thread's time goes before first content: a Chromium trace of a throttled start-up (the demo
-// student's week 1 as a returning user, with the week snapshot a warm-up load left, or a first launch), cut at the
-// first frame after the week's course cells have a box (the live week's, over a copy), the moments the start-up
-// benchmark times. Prints, per load, the time by kind of work (script
+// student's week 1 as a returning user, or a first launch), cut at the first frame after the week's course cells
+// have a box, the moment the start-up benchmark times. Prints, per load, the time by kind of work (script
 // evaluation per chunk, script run, style recalculation, layout with how many were forced from script, paint,
 // parsing) and the tasks in order with what they spent; with VEMKO_TRACE_JS=1 also the script functions with the
-// most self time (VEMKO_TRACE_JS_INCLUSIVE=1: with their callees; VEMKO_TRACE_JS_TOP: how many). The Ionic
-// same-week anchor of the last `npm run bench -- startup` run (bench/anchor_week/dist), when there is one, is
-// traced alike for comparison. Asserts nothing.
+// most self time (VEMKO_TRACE_JS_INCLUSIVE=1: with their callees; VEMKO_TRACE_JS_TOP: how many;
+// VEMKO_TRACE_INTERVAL: the sampling interval in µs, 200 unless told). A returning user's loads carry the week
+// snapshot a warm-up load left, as the benchmark's do, so theirs is the painter's copy. The same-week anchors of the
+// last `npm run bench -- startup` run (bench/anchor_week/dist), when there are some, the Ionic page and the static
+// page, are traced alike for comparison. VEMKO_TRACE_TIMELINE=1 lists each load's tasks in order with the requests
+// and responses of its files: where the main thread waits, and on what. VEMKO_TRACE_LIVE=1 runs a returning load
+// on to the live week's frame (the benchmark's live figure); VEMKO_TRACE_NO_COPY=1 traces a returning start
+// without the snapshot. Asserts nothing.
 // Run with `npx tsx bench/startup_trace.ts [returning|first] [loads] [dist dir]`; an unminified build
 // (`npx vite build --minify false --outDir <dir>`) makes the function names readable. VEMKO_TRACE_TREE=1 adds the
 // events of each long task, VEMKO_TRACE_STYLE=1 each style recalculation and layout with the script that forced
-// it, VEMKO_TRACE_OTHER=1 names the events counted as other.
+// it, VEMKO_TRACE_OTHER=1 names the events counted as other. The painter is minified unless the build is.
 import { chromium, type Browser } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -107,8 +111,8 @@ async function traceLoad(
   withJs: boolean,
 ): Promise<LoadSummary> {
   const context = await browser.newContext(PHONE_CONTEXT);
-  // Over a copy of the week the trace runs to the live week's frame, as the benchmark's live figure does.
-  const live = stored?.snapshot !== undefined;
+  // With VEMKO_TRACE_LIVE=1 a load over a copy runs to the live week's frame, the benchmark's live figure.
+  const live = stored?.snapshot !== undefined && process.env.VEMKO_TRACE_LIVE === '1';
   const message = live ? 'vemko-bench-live ' : 'vemko-bench-ready ';
   try {
     const page = await context.newPage();
@@ -125,7 +129,7 @@ async function traceLoad(
     await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     if (withJs) {
       await session.send('Profiler.enable');
-      await session.send('Profiler.setSamplingInterval', { interval: 200 });
+      await session.send('Profiler.setSamplingInterval', { interval: Number(process.env.VEMKO_TRACE_INTERVAL ?? 200) });
     }
     // The stacks of forced style and layout (VEMKO_TRACE_STYLE=1) cost time of their own: a forced recalculation
     // inside a large module's evaluation takes tens of milliseconds longer with them.
@@ -170,6 +174,7 @@ function summarise(events: TraceEvent[], profile: CpuProfile | null, readyMs: nu
   }
   const byKind = new Map<string, number>();
   const layouts = { count: 0, forced: 0, ms: 0, forcedMs: 0 };
+  const timeline = process.env.VEMKO_TRACE_TIMELINE === '1' ? timelineOf(events, tasks, onMain, origin, end) : [];
   const styles = { count: 0, ms: 0 };
   const taskLines: string[] = [];
   let busy = 0;
@@ -277,9 +282,47 @@ function summarise(events: TraceEvent[], profile: CpuProfile | null, readyMs: nu
     byKind,
     layouts,
     styles,
-    tasks: taskLines,
+    tasks: [...timeline, ...taskLines],
     js: profile ? scriptFunctions(profile, origin, end) : null,
   };
+}
+
+/**
+ * With VEMKO_TRACE_TIMELINE=1: every task of 0.3 ms and more up to the ready frame, with its largest events, and
+ * when each file was asked for and had arrived, in page time: where the main thread waits, and on what.
+ */
+function timelineOf(
+  events: TraceEvent[],
+  tasks: TraceEvent[],
+  onMain: TraceEvent[],
+  origin: number,
+  end: number,
+): string[] {
+  const at = (ts: number) => `${((ts - origin) / 1000).toFixed(1).padStart(6)} ms`;
+  const lines: { ts: number; text: string }[] = [];
+  const urls = new Map<string, string>();
+  for (const e of events) {
+    const data = e.args?.data as { requestId?: string; url?: string } | undefined;
+    if (e.ts > end || !data?.requestId) continue;
+    if (e.name === 'ResourceSendRequest') {
+      urls.set(data.requestId, shortUrl(data.url));
+      lines.push({ ts: e.ts, text: `request ${shortUrl(data.url)}` });
+    } else if (e.name === 'ResourceReceiveResponse') {
+      lines.push({ ts: e.ts, text: `response ${urls.get(data.requestId) ?? data.requestId}` });
+    } else if (e.name === 'ResourceFinish') {
+      lines.push({ ts: e.ts, text: `arrived ${urls.get(data.requestId) ?? data.requestId}` });
+    }
+  }
+  for (const task of tasks) {
+    if (task.dur! < 300) continue;
+    const inside = onMain
+      .filter((e) => e !== task && e.ts >= task.ts && e.ts < task.ts + task.dur! && e.dur! >= 300)
+      .filter((e) => e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask')
+      .slice(0, 8)
+      .map((e) => `${e.name}${e.args?.data?.url ? ` ${shortUrl(e.args.data.url)}` : ''} ${(e.dur! / 1000).toFixed(1)}`);
+    lines.push({ ts: task.ts, text: `task ${(task.dur! / 1000).toFixed(1)} ms: ${inside.join(', ')}` });
+  }
+  return lines.sort((a, b) => a.ts - b.ts).map((line) => `    ${at(line.ts)} ${line.text}`);
 }
 
 /**
@@ -355,12 +398,12 @@ export async function runStartupTrace(
   const anchor = existsSync(join(WEEK_ANCHOR_DIST, `${start}.html`)) ? await serveDirectory(WEEK_ANCHOR_DIST) : null;
   const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
   try {
+    // A returning user's loads carry the week snapshot a warm-up load left, as the benchmark's do
+    // (VEMKO_TRACE_NO_COPY=1: only the document, the start without a copy).
     const document =
       start === 'returning'
         ? timetableDocumentText({ courses: demoCourses(), semesterStart: semesterStartWeeksAgo(0) })
         : null;
-    // A returning user's storage holds the week snapshot a warm-up load left (VEMKO_TRACE_NO_COPY=1: only the
-    // document, the start without the copy).
     const stored =
       document === null
         ? null
@@ -375,13 +418,20 @@ export async function runStartupTrace(
         : ['.week-grid [data-testid="section-10-end-time"]'];
     const appLoads: LoadSummary[] = [];
     const anchorLoads: LoadSummary[] = [];
+    const staticLoads: LoadSummary[] = [];
     for (let i = 0; i < loads; i++) {
       appLoads.push(await traceLoad(browser, app.url, stored, selectors, withJs));
-      if (anchor) anchorLoads.push(await traceLoad(browser, `${anchor.url}${start}.html`, null, selectors, withJs));
+      if (anchor) {
+        anchorLoads.push(await traceLoad(browser, `${anchor.url}${start}.html`, null, selectors, withJs));
+        staticLoads.push(await traceLoad(browser, `${anchor.url}static-${start}.html`, null, selectors, withJs));
+      }
     }
     console.log(`startup_trace: ${start}, ${loads} loads each, CPU ${CPU_SLOWDOWN}×`);
     print('the app', appLoads);
-    if (anchor) print('Ionic same week', anchorLoads);
+    if (anchor) {
+      print('Ionic same week', anchorLoads);
+      print('static same week', staticLoads);
+    }
   } finally {
     await browser.close();
     await app.close();

@@ -8,31 +8,49 @@ import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { build } from 'rolldown';
 import type { Plugin } from 'vite';
+import { COMPILE_HINT } from './eager_compile_hints';
 
 const PAINTER = fileURLToPath(new URL('../src/timetable/week_snapshot/painter.ts', import.meta.url));
 const DEV_PATH = '/@vemko/week-snapshot-painter.js';
 
-export async function bundlePainter(): Promise<string> {
+/**
+ * The painter as one script; unminified only for a build made so (`vite build --minify false`, for traces). All of
+ * it runs at once, before the first frame: V8 is asked to compile every function while the script streams in on
+ * a background thread, not each at its first call on the main thread.
+ */
+export async function bundlePainter(minify = true): Promise<string> {
   const output = await build({
     input: PAINTER,
     write: false,
     platform: 'browser',
-    output: { format: 'iife', minify: true },
+    output: { format: 'iife', minify },
   });
-  return output.output[0].code;
+  return COMPILE_HINT + output.output[0].code;
 }
+
+/**
+ * The app's module scripts and their preloads at low fetch priority. Each file's response costs the main thread a
+ * task when it comes in, and the browser runs those tasks before the parser goes on after the painter: at normal
+ * priority they came in just then, between the painter and the parsing that lays its copy in, and the copy's first
+ * frame came later by as much. Nothing runs them before the parsing is over, so they lose nothing by coming after
+ * it (the styles keep their priority: the copy's frame waits for them).
+ */
+const lowPriorityModules = (html: string) =>
+  html.replace(/<(script type="module"|link rel="modulepreload")(?![^>]*fetchpriority)/g, '<$1 fetchpriority="low"');
 
 export function weekSnapshotPainter(): Plugin {
   let path = DEV_PATH;
   let command: 'build' | 'serve' = 'serve';
+  let minify = true;
   return {
     name: 'vemko-week-snapshot-painter',
     configResolved(config) {
       command = config.command;
+      minify = config.build.minify !== false;
     },
     async buildStart() {
       if (command !== 'build') return;
-      const code = await bundlePainter();
+      const code = await bundlePainter(minify);
       const hash = createHash('sha256').update(code).digest('base64url').slice(0, 8);
       path = `/assets/week-snapshot-painter-${hash}.js`;
       this.emitFile({ type: 'asset', fileName: path.slice(1), source: code });
@@ -52,7 +70,7 @@ export function weekSnapshotPainter(): Plugin {
       handler: (html) => {
         const at = html.indexOf('<title>');
         if (at < 0) throw new Error('index.html has no <title>');
-        return `${html.slice(0, at)}<script src="${path}"></script>\n    ${html.slice(at)}`;
+        return lowPriorityModules(`${html.slice(0, at)}<script src="${path}"></script>\n    ${html.slice(at)}`);
       },
     },
   };

@@ -4,8 +4,7 @@
 // as soon as the parser has made the app's root element it lays the copy over it and hides the start-up screen,
 // and it records taps until the live week replaces it (hand_over.ts). Imports no framework: it runs before any.
 // The writer has done the normalising: this compares what the record depends on, and builds (checking as it goes).
-import { documentDigest } from '../../core/document_digest';
-import { buildStamp, currentDigest, holdsText, layoutText, mondayOf } from './snapshot_conditions';
+import { buildStamp, checkOf, currentCheck, holdsText, layoutText, mondayOf } from './snapshot_conditions';
 import { setPainterState, type PainterState } from './painter_state';
 import { readSnapshotRecord, SNAPSHOT_KEY, type WeekSnapshotRecord } from './snapshot_record';
 import { snapshotBuilder } from './snapshot_tree';
@@ -14,20 +13,21 @@ const state: PainterState = { build: '', shown: null, taps: [] };
 setPainterState(state);
 let storage: Storage | undefined;
 let record = null as ReturnType<typeof readSnapshotRecord>;
-let digest: string | null = null;
+let check: string | null = null;
 let copy: HTMLElement | null = null;
 
 /** The copy, with today's column marked. */
 function buildCopy(record: WeekSnapshotRecord, today: Date): HTMLElement | null {
   const build = snapshotBuilder(document, record);
   const container = build?.(record.root) as HTMLElement | null;
+  const tint = container && record.todayColumn && (build!(record.todayColumn) as HTMLElement | null);
+  // Both are built: the builder's elements may be changed now.
   const grid = container?.querySelector('[data-snapshot]');
-  if (!build || !grid) return null;
+  if (!grid) return null;
   const column = (today.getDay() + 6) % 7;
   const day = container!.querySelectorAll('.day-header>.day')[column];
   day?.classList.add('today');
   day?.setAttribute('aria-current', 'date');
-  const tint = record.todayColumn && (build(record.todayColumn) as HTMLElement);
   if (tint) {
     const [left, width] = record.columns[column];
     tint.style.left = `${left}px`;
@@ -41,9 +41,9 @@ function buildCopy(record: WeekSnapshotRecord, today: Date): HTMLElement | null 
 try {
   storage = localStorage;
   record = readSnapshotRecord(storage.getItem(SNAPSHOT_KEY));
-  digest = record && currentDigest(storage, record.digestSource);
+  check = record && currentCheck(storage, record);
   const today = new Date();
-  if (record?.holds === holdsText(mondayOf(today), digest)) copy = buildCopy(record, today);
+  if (record?.holds === holdsText(mondayOf(today), check)) copy = buildCopy(record, today);
 } catch {
   // Storage the page cannot read, or a record that is not one: no copy.
 }
@@ -57,7 +57,7 @@ function show(app: Element, container: HTMLElement, record: WeekSnapshotRecord) 
   classes.add(...added);
   app.after(container);
   if (splash) splash.style.display = 'none';
-  state.shown = { container, madeFrom: (text) => documentDigest(text) === digest, splash };
+  state.shown = { container, madeFrom: (text) => checkOf(text, record) === check, splash };
   // One tap is carried over: the last one.
   container.addEventListener('click', (event) => (state.taps = [event]), true);
   // The viewport and the text scale are read in the first frame, once the page's styles are in: the layout this

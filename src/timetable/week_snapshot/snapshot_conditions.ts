@@ -11,20 +11,31 @@ export const buildStamp = () =>
     .map((file) => file.getAttribute('href') ?? file.getAttribute('src'))
     .join(' ');
 
-/** The digest the record's source has now: the stored document's (browser), or the stamp beside it (Android). */
-export function currentDigest(storage: Storage, source: WeekSnapshotRecord['digestSource']): string | null {
-  if (source === 'stamp') return storage.getItem(DOCUMENT_DIGEST_KEY);
-  const text = storage.getItem(DOCUMENT_KEY);
-  return text === null ? null : documentDigest(text);
+/** The document's check in `holds` where the record keeps the document's text itself. */
+export const SAME_TEXT = 'text';
+
+type DocumentSource = Pick<WeekSnapshotRecord, 'digestSource' | 'document'>;
+
+/**
+ * The document's check as the page has it now: the stamp beside the document (Android), or, where the page's
+ * storage holds the document itself, whether it is the text the record keeps.
+ */
+export function currentCheck(storage: Storage, record: DocumentSource): string | null {
+  if (record.digestSource === 'stamp') return storage.getItem(DOCUMENT_DIGEST_KEY);
+  return storage.getItem(DOCUMENT_KEY) === record.document ? SAME_TEXT : null;
 }
+
+/** The check of the document `text` for a record of this source (the live app's, with the text it read). */
+export const checkOf = (text: string, record: DocumentSource): string | null =>
+  record.digestSource === 'stamp' ? documentDigest(text) : text === record.document ? SAME_TEXT : null;
 
 /** The Monday of the week holding `date`, as the record names it ("Mon Jan 04 2027"). */
 export const mondayOf = (date: Date) =>
   new Date(date.getFullYear(), date.getMonth(), date.getDate() - ((date.getDay() + 6) % 7)).toDateString();
 
-/** The record's `holds`: the week, the system's colour scheme and the document's digest. */
-export const holdsText = (monday: string, digest: string | null) =>
-  `${monday} ${matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light'} ${digest}`;
+/** The record's `holds`: the week, the system's colour scheme and the document's check. */
+export const holdsText = (monday: string, check: string | null) =>
+  `${monday} ${matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light'} ${check}`;
 
 /**
  * The record's `layout`: the viewport and the root font size. Reading them lays the page out (and styles it), so

@@ -118,6 +118,20 @@ describe('the week snapshot record', () => {
     ['a style that fetches', withStyle('background: url(https://x/)')],
     ['a style with an escape', withStyle('background: u\\72l(https://x/)')],
     ['a style that is not text', withStyle(['color', 'red'])],
+    [
+      'a later style that fetches',
+      json(div(-1, 0, div(-1, 2)), { attributes: [], styles: ['width: 1px;', 'top: 0;', 'mask: URL(x);'] }),
+    ],
+    [
+      'a later attribute that is a handler',
+      json(div(0, -1), {
+        attributes: [
+          ['class', 'a'],
+          ['onload', 'x'],
+        ],
+        styles: [],
+      }),
+    ],
     ['a child of the wrong type', json(div(-1, -1, 7 as never))],
     ['a child that is an object', json(div(-1, -1, { t: 'span' } as never))],
     ['nesting deeper than the bound', json(nested(MAX_DEPTH + 1))],
@@ -127,6 +141,11 @@ describe('the week snapshot record', () => {
   ];
   it.each(hostile)('ignores %s', (_, text) => {
     expect(built(text)).toBeNull();
+  });
+
+  it('checks each declaration text on its own: texts that would name a resource only run together are kept', () => {
+    const tables = { attributes: [], styles: ['--a: url', '(x); color: red;'] };
+    expect(built(json(div(-1, 0, div(-1, 1)), tables))).not.toBeNull();
   });
 
   it('builds a record nested as deep as the bound allows', () => {

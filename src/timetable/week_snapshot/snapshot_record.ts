@@ -12,7 +12,7 @@
 
 export const SNAPSHOT_KEY = 'vemko.weekSnapshot';
 /** The record's format and version, in one. */
-export const SNAPSHOT_FORMAT = 'vemko-week-snapshot 2';
+export const SNAPSHOT_FORMAT = 'vemko-week-snapshot 3';
 
 /** Beyond these a record is not read at all: a week screen is some 15 kB and 250 elements. */
 export const MAX_RECORD_CHARS = 256 * 1024;
@@ -32,10 +32,13 @@ export type SnapshotNode = string | SnapshotElement;
 export interface WeekSnapshotRecord {
   format: typeof SNAPSHOT_FORMAT;
   /** The Monday of the week shown (the week in which it is the current one), the system's colour scheme and
-   *  the digest of the document shown: "Mon Jan 04 2027 light 4ee-22dtpk5omm". */
+   *  the document's check: "Mon Jan 04 2027 light 4ee-22dtpk5omm" (the stamp's digest), "… light text". */
   holds: string;
-  /** How the document shown is checked: the stored text's digest, or the stamp kept beside it (Android). */
+  /** How the document shown is checked: against the text kept here, or the stamp kept beside it (Android). */
   digestSource: 'document' | 'stamp';
+  /** Where the page's storage holds the document itself (the browser), the text shown: the next start compares
+   *  it whole, which is much faster than a digest's pass over each character of it. */
+  document?: string;
   /** The start-up files of the build that wrote it (another build's markup would not match its styles). */
   build: string;
   /** The viewport's width and height and the root font size (the user's text scale): "390 844 16". */
@@ -70,14 +73,25 @@ const FETCHES = /url\s*\(|image-set|image\s*\(|expression|@import|\\/i;
 /** SVG's paint attributes: there a value could name a resource with url(); the others' values are plain text. */
 const PAINT = /^(fill|stroke)$/;
 
+/** An attribute name the copy may carry, whatever its value (see isAllowedAttribute). */
+export const isAllowedName = (name: string) => ATTRIBUTE.test(name);
+
+/** A value the attribute `name` may have: a paint's names no resource, the others are plain text. */
+export const isAllowedValueOf = (name: string, value: unknown) =>
+  typeof value === 'string' && !(PAINT.test(name) && FETCHES.test(value));
+
 export const isAllowedAttribute = (name: unknown, value: unknown) =>
-  typeof name === 'string' &&
-  typeof value === 'string' &&
-  ATTRIBUTE.test(name) &&
-  !(PAINT.test(name) && FETCHES.test(value));
+  typeof name === 'string' && isAllowedName(name) && isAllowedValueOf(name, value);
 
 /** A declaration text that names no resource. */
 export const isAllowedValue = (value: unknown): value is string => typeof value === 'string' && !FETCHES.test(value);
+
+/**
+ * Texts that are all declaration texts naming no resource, checked in one pass: joined by a character that none
+ * of the patterns can take in, so a match is one within a text, as each text alone would have it.
+ */
+export const areAllowedValues = (values: unknown[]): values is string[] =>
+  values.every((value) => typeof value === 'string') && !FETCHES.test(values.join('\u0000'));
 
 /** The record in `text` when it is one of this format, else null; what it holds is checked as it is used. */
 export function readSnapshotRecord(text: unknown): WeekSnapshotRecord | null {

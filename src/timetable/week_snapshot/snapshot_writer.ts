@@ -17,7 +17,7 @@ import {
   type SnapshotElement,
   type WeekSnapshotRecord,
 } from './snapshot_record';
-import { holdsText, layoutText, mondayOf } from './snapshot_conditions';
+import { holdsText, layoutText, mondayOf, SAME_TEXT } from './snapshot_conditions';
 
 /** A custom element on the way to the week becomes a div with these of its computed values. */
 const CONTAINER_LAYOUT = [
@@ -258,13 +258,15 @@ export function encodeScreen(copy: { root: CopiedElement; todayColumn: CopiedEle
 }
 
 /** How the next start can tell that the document is still the one shown: its text, or the stamp beside it. */
-function digestOf(
+function documentCheckOf(
   storage: Storage,
   storedText: string,
-): { digestSource: WeekSnapshotRecord['digestSource']; digest: string } | null {
+): (Pick<WeekSnapshotRecord, 'digestSource' | 'document'> & { check: string }) | null {
+  if (storage.getItem(DOCUMENT_KEY) === storedText) {
+    return { digestSource: 'document', document: storedText, check: SAME_TEXT };
+  }
   const digest = documentDigest(storedText);
-  if (storage.getItem(DOCUMENT_KEY) === storedText) return { digestSource: 'document', digest };
-  if (storage.getItem(DOCUMENT_DIGEST_KEY) === digest) return { digestSource: 'stamp', digest };
+  if (storage.getItem(DOCUMENT_DIGEST_KEY) === digest) return { digestSource: 'stamp', check: digest };
   return null;
 }
 
@@ -281,8 +283,8 @@ export function snapshotRecordOf(
   if (!appRoot || coveredOrMarked(document)) return null;
   const live = appRoot.querySelector(`[data-testid="week-grid-${view.week}"]`);
   if (!live || live.closest('.week-pager-page[aria-hidden="true"]')) return null;
-  const digest = digestOf(storage, storedText);
-  if (!digest) return null;
+  const shown = documentCheckOf(storage, storedText);
+  if (!shown) return null;
   const copied = copyScreen(appRoot, view.week);
   const copy = copied && encodeScreen(copied);
   if (!copy) return null;
@@ -291,8 +293,9 @@ export function snapshotRecordOf(
   if (mondayOf(new Date()) !== monday) return null;
   return {
     format: SNAPSHOT_FORMAT,
-    holds: holdsText(monday, digest.digest),
-    digestSource: digest.digestSource,
+    holds: holdsText(monday, shown.check),
+    digestSource: shown.digestSource,
+    ...(shown.document === undefined ? {} : { document: shown.document }),
     build,
     layout: layoutText(),
     rootClasses: [...document.documentElement.classList].join(' '),
