@@ -18,16 +18,19 @@ type DocumentSource = Pick<WeekSnapshotRecord, 'digestSource' | 'document'>;
 
 /**
  * The document's check as the page has it now: the stamp beside the document (Android), or, where the page's
- * storage holds the document itself, whether it is the text the record keeps.
+ * storage holds the document itself, whether it is the text the record keeps (the digest of a document too large
+ * to keep).
  */
 export function currentCheck(storage: Storage, record: DocumentSource): string | null {
   if (record.digestSource === 'stamp') return storage.getItem(DOCUMENT_DIGEST_KEY);
-  return storage.getItem(DOCUMENT_KEY) === record.document ? SAME_TEXT : null;
+  const text = storage.getItem(DOCUMENT_KEY);
+  if (record.digestSource === 'digest') return text === null ? null : documentDigest(text);
+  return text === record.document ? SAME_TEXT : null;
 }
 
 /** The check of the document `text` for a record of this source (the live app's, with the text it read). */
 export const checkOf = (text: string, record: DocumentSource): string | null =>
-  record.digestSource === 'stamp' ? documentDigest(text) : text === record.document ? SAME_TEXT : null;
+  record.digestSource === 'document' ? (text === record.document ? SAME_TEXT : null) : documentDigest(text);
 
 /** The Monday of the week holding `date`, as the record names it ("Mon Jan 04 2027"). */
 export const mondayOf = (date: Date) =>

@@ -16,6 +16,8 @@ export const SNAPSHOT_FORMAT = 'vemko-week-snapshot 3';
 
 /** Beyond these a record is not read at all: a week screen is some 15 kB and 250 elements. */
 export const MAX_RECORD_CHARS = 256 * 1024;
+/** A longer document is checked by its digest instead of being kept in the record, which it would not fit. */
+export const MAX_KEPT_DOCUMENT_CHARS = 128 * 1024;
 export const MAX_NODES = 8000;
 export const MAX_DEPTH = 40;
 export const MAX_TEXT_CHARS = 2000;
@@ -34,8 +36,9 @@ export interface WeekSnapshotRecord {
   /** The Monday of the week shown (the week in which it is the current one), the system's colour scheme and
    *  the document's check: "Mon Jan 04 2027 light 4ee-22dtpk5omm" (the stamp's digest), "… light text". */
   holds: string;
-  /** How the document shown is checked: against the text kept here, or the stamp kept beside it (Android). */
-  digestSource: 'document' | 'stamp';
+  /** How the document shown is checked: against the text kept here, by the stored text's digest (a document too
+   *  large to keep beside the screen), or by the stamp kept beside it (Android). */
+  digestSource: 'document' | 'digest' | 'stamp';
   /** Where the page's storage holds the document itself (the browser), the text shown: the next start compares
    *  it whole, which is much faster than a digest's pass over each character of it. */
   document?: string;

@@ -8,6 +8,7 @@ import { DOCUMENT_KEY } from '../../core/document_key';
 import {
   isAllowedAttribute,
   isAllowedValue,
+  MAX_KEPT_DOCUMENT_CHARS,
   MAX_RECORD_CHARS,
   MAX_TEXT_CHARS,
   SNAPSHOT_KEY,
@@ -258,14 +259,16 @@ export function encodeScreen(copy: { root: CopiedElement; todayColumn: CopiedEle
 }
 
 /** How the next start can tell that the document is still the one shown: its text, or the stamp beside it. */
-function documentCheckOf(
+export function documentCheckOf(
   storage: Storage,
   storedText: string,
 ): (Pick<WeekSnapshotRecord, 'digestSource' | 'document'> & { check: string }) | null {
-  if (storage.getItem(DOCUMENT_KEY) === storedText) {
+  const inStorage = storage.getItem(DOCUMENT_KEY) === storedText;
+  if (inStorage && storedText.length <= MAX_KEPT_DOCUMENT_CHARS) {
     return { digestSource: 'document', document: storedText, check: SAME_TEXT };
   }
   const digest = documentDigest(storedText);
+  if (inStorage) return { digestSource: 'digest', check: digest };
   if (storage.getItem(DOCUMENT_DIGEST_KEY) === digest) return { digestSource: 'stamp', check: digest };
   return null;
 }
