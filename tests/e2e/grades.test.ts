@@ -56,10 +56,18 @@ test('imported grades: term, search, batch selection and weights, kept over a re
   await expect(page.getByTestId('grades-statistics-title')).toHaveText('全部学期统计');
 
   // The term chooser: every term named, none of them nameless.
+  const presented = page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        document.addEventListener('ionPopoverDidPresent', () => resolve(), { once: true }),
+      ),
+  );
   await page.getByTestId('grades-term').click();
   const options = page.locator('ion-select-popover ion-radio');
   await expect(options).toHaveCount(5);
   expect((await options.allTextContents()).map((text) => text.trim())).not.toContainEqual(expect.stringMatching(/^第/));
+  // Ionic closes a popover on Escape once it has been presented, not while it is still rising.
+  await presented;
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-select-popover')).toHaveCount(0);
 
