@@ -89,6 +89,29 @@ const insetByOne = (box: Box): Box => ({
   height: box.height - 2,
 });
 
+/**
+ * Writes texts one under another inside `box` (its padding kept), from `top` down: each wrapped to the box's width in
+ * its kind's font, at most `maxLines` lines and none past the box's bottom, with `gap` below a text that showed.
+ */
+function textColumn(context: CanvasRenderingContext2D, theme: PictureTheme, box: Box, top: number, gap: number) {
+  const left = box.left + CELL_PAD;
+  const width = box.width - 2 * CELL_PAD;
+  const bottom = box.top + box.height - CELL_PAD;
+  let y = top;
+  return (text: string, kind: keyof typeof TEXTS, colour: string, maxLines: number) => {
+    const font = TEXTS[kind];
+    context.font = `${font.weight} ${font.size}px ${theme.fontFamily}`;
+    context.fillStyle = colour;
+    const room = Math.min(maxLines, Math.floor((bottom - y) / font.line));
+    const lines = wrapLines(text, width, room, (part) => context.measureText(part).width);
+    for (const line of lines) {
+      context.fillText(line, left, y + font.line / 2);
+      y += font.line;
+    }
+    if (lines.length > 0) y += gap;
+  };
+}
+
 function drawCell(
   context: CanvasRenderingContext2D,
   cell: { course: Course; box: Box; teacher: string },
@@ -103,21 +126,7 @@ function drawCell(
   context.strokeStyle = mix(colour, 0.58, theme.background);
   context.stroke();
 
-  const width = box.width - 2 * CELL_PAD;
-  let y = box.top + CELL_PAD;
-  const bottom = box.top + box.height - CELL_PAD;
-  const block = (text: string, kind: keyof typeof TEXTS, colourOf: string, maxLines: number) => {
-    const font = TEXTS[kind];
-    context.font = `${font.weight} ${font.size}px ${theme.fontFamily}`;
-    context.fillStyle = colourOf;
-    const room = Math.min(maxLines, Math.floor((bottom - y) / font.line));
-    const lines = wrapLines(text, width, room, (part) => context.measureText(part).width);
-    for (const line of lines) {
-      context.fillText(line, box.left + CELL_PAD, y + font.line / 2);
-      y += font.line;
-    }
-    if (lines.length > 0) y += 3;
-  };
+  const block = textColumn(context, theme, box, box.top + CELL_PAD, 3);
   context.save();
   roundedBox(context, box, CELL_RADIUS);
   context.clip();
@@ -146,27 +155,15 @@ function drawExam(context: CanvasRenderingContext2D, exam: PictureExam, theme: P
   context.clip();
   context.textBaseline = 'middle';
   const left = box.left + CELL_PAD;
-  const width = box.width - 2 * CELL_PAD;
-  let y = box.top + CELL_PAD;
+  const top = box.top + CELL_PAD;
   context.font = `700 10px ${theme.fontFamily}`;
   const tagWidth = context.measureText(EXAM_TAG_TEXT).width + 8;
-  roundedBox(context, { left, top: y, width: tagWidth, height: 14 }, 6);
+  roundedBox(context, { left, top, width: tagWidth, height: 14 }, 6);
   context.fillStyle = theme.error;
   context.fill();
   context.fillStyle = theme.onError;
-  context.fillText(EXAM_TAG_TEXT, left + 4, y + 7);
-  y += 17;
-  const bottom = box.top + box.height - CELL_PAD;
-  const block = (text: string, kind: keyof typeof TEXTS, colour: string, maxLines: number) => {
-    const font = TEXTS[kind];
-    context.font = `${font.weight} ${font.size}px ${theme.fontFamily}`;
-    context.fillStyle = colour;
-    const room = Math.min(maxLines, Math.floor((bottom - y) / font.line));
-    for (const line of wrapLines(text, width, room, (part) => context.measureText(part).width)) {
-      context.fillText(line, left, y + font.line / 2);
-      y += font.line;
-    }
-  };
+  context.fillText(EXAM_TAG_TEXT, left + 4, top + 7);
+  const block = textColumn(context, theme, box, top + 17, 0);
   block(exam.name, 'name', theme.onSurface, 3);
   block(exam.location, 'location', theme.onSurfaceVariant, 2);
   context.restore();
