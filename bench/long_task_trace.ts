@@ -6,7 +6,6 @@
 // (`npx vite build --minify false --outDir <dir>`) makes the function names readable.
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { ensureBuilt } from '../host/build';
-import { startHost } from '../host/server';
 import { timetableDocumentText } from '../tests/e2e/timetable_seed';
 import {
   fortyCourses,
@@ -16,21 +15,15 @@ import {
   untilPresent,
   CPU_SLOWDOWN,
   PHONE_CONTEXT,
+  startBenchHost,
 } from './timetable_perf';
-import type { CpuProfile, ProfileNode, TraceEvent } from './trace_events';
+import { TRACE_CATEGORIES, type CpuProfile, type ProfileNode, type TraceEvent } from './trace_events';
 
 const scenario = (process.argv[2] ?? 'start') as 'start' | 'first' | 'jump' | 'swipe';
 const fromStart = scenario === 'start' || scenario === 'first';
 const distDir = process.argv[3];
 if (!distDir) await ensureBuilt({ quiet: true });
-// The backend says nothing: no launch dialog covers the timetable being measured.
-const host = await startHost({
-  port: 0,
-  demo: true,
-  quiet: true,
-  sim: { quietBackend: true },
-  ...(distDir ? { distDir } : {}),
-});
+const host = await startBenchHost(distDir);
 const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
 
 async function act(session: CDPSession, page: Page): Promise<void> {
@@ -99,16 +92,6 @@ try {
   }
   const session = await context.newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const categories = [
-    'toplevel',
-    'devtools.timeline',
-    'disabled-by-default-devtools.timeline',
-    'v8',
-    'v8.execute',
-    'blink',
-    'loading',
-    'blink.user_timing',
-  ];
   // With VEMKO_TRACE_JS=1 a CPU profile runs alongside (its clock is the trace's), naming the script functions
   // that take the time inside each task.
   const withProfile = process.env.VEMKO_TRACE_JS === '1';
@@ -117,7 +100,7 @@ try {
     await session.send('Profiler.setSamplingInterval', { interval: 250 });
   }
   const startRecording = async () => {
-    await browser.startTracing(page, { categories });
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     if (withProfile) await session.send('Profiler.start');
   };
   if (fromStart) await startRecording();

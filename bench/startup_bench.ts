@@ -24,7 +24,7 @@ import { DEFAULT_DIST_DIR, startHost } from '../host/server';
 import { timetableItems } from '../sim/demo_student';
 import { timetableDocumentText, type SeedCourse } from '../tests/e2e/timetable_seed';
 import { buildWeekAnchors, captureWeekPage, serveDirectory, viteBuild, WEEK_ANCHOR_DIST } from './startup_capture';
-import { CPU_SLOWDOWN, PHONE_CONTEXT, semesterStartWeeksAgo } from './timetable_perf';
+import { CPU_SLOWDOWN, PHONE_CONTEXT, semesterStartWeeksAgo, startBenchHost } from './timetable_perf';
 import { SNAPSHOT_KEY } from '../src/timetable/week_snapshot/snapshot_record';
 
 const ANCHOR_CONFIG = fileURLToPath(new URL('./anchor/vite.config.ts', import.meta.url));
@@ -278,7 +278,7 @@ export async function runStartupBench(): Promise<void> {
   });
   try {
     // The backend says nothing: no launch dialog covers the timetable being measured.
-    const app = await startHost({ port: 0, demo: true, quiet: true, sim: { quietBackend: true }, distDir: appDist });
+    const app = await startBenchHost(appDist);
     hosts.push(app);
     const anchor = await startHost({ port: 0, demo: false, quiet: true, distDir: ANCHOR_DIST });
     hosts.push(anchor);

@@ -19,25 +19,14 @@ import { chromium, type Browser } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureBuilt } from '../host/build';
-import { startHost } from '../host/server';
 import { timetableDocumentText } from '../tests/e2e/timetable_seed';
 import { timetableItems } from '../sim/demo_student';
 import { coursesFromItems } from '../src/academic/academic_client';
 import { benchInitScript, demoCourses, liveWeek, warmUpStorage, type Stored } from './startup_bench';
 import { serveDirectory, WEEK_ANCHOR_DIST } from './startup_capture';
-import { CPU_SLOWDOWN, PHONE_CONTEXT, semesterStartWeeksAgo } from './timetable_perf';
-import type { CpuProfile, ProfileNode, TraceEvent } from './trace_events';
+import { CPU_SLOWDOWN, PHONE_CONTEXT, semesterStartWeeksAgo, startBenchHost } from './timetable_perf';
+import { TRACE_CATEGORIES, type CpuProfile, type ProfileNode, type TraceEvent } from './trace_events';
 
-const CATEGORIES = [
-  'toplevel',
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'v8',
-  'v8.execute',
-  'blink',
-  'blink.user_timing',
-  'loading',
-];
 const READY_MARK = 'bench:ready';
 
 const shortUrl = (url: string | undefined) => (url ?? '').replace(/^.*\//, '').replace(/\?.*$/, '') || '(inline)';
@@ -134,7 +123,7 @@ async function traceLoad(
     // The stacks of forced style and layout (VEMKO_TRACE_STYLE=1) cost time of their own: a forced recalculation
     // inside a large module's evaluation takes tens of milliseconds longer with them.
     const stacks = process.env.VEMKO_TRACE_STYLE === '1' ? ['disabled-by-default-devtools.timeline.stack'] : [];
-    await browser.startTracing(page, { categories: [...CATEGORIES, ...stacks] });
+    await browser.startTracing(page, { categories: [...TRACE_CATEGORIES, ...stacks] });
     if (withJs) await session.send('Profiler.start');
     const ready = page.waitForEvent('console', {
       predicate: (line) => line.text().startsWith(message),
@@ -388,13 +377,7 @@ export async function runStartupTrace(
 ): Promise<void> {
   if (!distDir) await ensureBuilt({ quiet: true });
   const withJs = process.env.VEMKO_TRACE_JS === '1';
-  const app = await startHost({
-    port: 0,
-    demo: true,
-    quiet: true,
-    sim: { quietBackend: true },
-    ...(distDir ? { distDir } : {}),
-  });
+  const app = await startBenchHost(distDir);
   const anchor = existsSync(join(WEEK_ANCHOR_DIST, `${start}.html`)) ? await serveDirectory(WEEK_ANCHOR_DIST) : null;
   const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
   try {

@@ -164,18 +164,18 @@ const describe = (label: string, figures: Figures) => {
   );
 };
 
+/**
+ * The demo host a benchmark loads, serving `distDir` or this tree's build. Its backend says nothing: no launch
+ * dialog covers the screen being measured.
+ */
+export const startBenchHost = (distDir?: string) =>
+  startHost({ port: 0, demo: true, quiet: true, sim: { quietBackend: true }, ...(distDir ? { distDir } : {}) });
+
 export async function runTimetablePerf(): Promise<void> {
   // VEMKO_BENCH_DIST measures another build (an older commit's, say) instead of this tree's.
   const distDir = process.env.VEMKO_BENCH_DIST;
   if (!distDir) await ensureBuilt({ quiet: true });
-  // The backend says nothing: no launch dialog covers the timetable being measured.
-  const host = await startHost({
-    port: 0,
-    demo: true,
-    quiet: true,
-    sim: { quietBackend: true },
-    ...(distDir ? { distDir } : {}),
-  });
+  const host = await startBenchHost(distDir);
   // Throttled timings vary from run to run on a shared machine: several runs.
   const runs = Number(process.env.VEMKO_PERF_RUNS ?? 3);
   try {
